@@ -1,0 +1,2 @@
+// Stand-in server entry.
+console.log('stand-in server: not built yet');

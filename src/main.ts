@@ -1,0 +1,2 @@
+// App entry: replaced by the start-up module.
+document.getElementById('app')!.textContent = 'Kelvora';
