@@ -1,2 +1,9 @@
-// App entry: replaced by the start-up module.
-document.getElementById('app')!.textContent = 'Kelvora';
+// Entry of the built app: launch the app object, then let the runtime open the start page.
+import '@/app/global.css';
+import { App } from '@/app/App';
+import { sharedControls } from '@/app/controls';
+import { browserPlatform } from '@/platform';
+
+App.onLaunch();
+browserPlatform.start('#app', (app) => app.use(sharedControls));
+document.addEventListener('visibilitychange', () => (document.visibilityState === 'visible' ? App.onShow() : App.onHide()));

@@ -1,0 +1,152 @@
+// The stand-in server: serves the built app (dist/) and answers the /fapi/
+// paths area by area over a seeded in-memory demo state.
+import { existsSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import { fileURLToPath } from 'node:url';
+import { serve, type HttpBindings } from '@hono/node-server';
+import { serveStatic } from '@hono/node-server/serve-static';
+import { Hono, type Context } from 'hono';
+import { settings } from '../src/app/settings';
+import { areas } from './areas';
+import type { AreaContext, FormBody } from './areas/types';
+import { DemoState } from './state';
+
+export const DIST_DIR = fileURLToPath(new URL('../dist', import.meta.url));
+
+/**
+ * A scripted next reply of a path:
+ * - a record or list: sent as JSON (status 200); a string: sent as raw text;
+ * - `{ status, body }` (exactly these keys): that status and body;
+ * - a number: wait that many ms, then answer as usual;
+ * - 'drop': the connection is closed without an answer.
+ */
+export type ScriptedServerReply = 'drop' | number | string | { status: number; body: unknown } | Record<string, unknown> | unknown[];
+
+export interface ServerOptions {
+  state?: DemoState;
+  /** Folder of the built app; dist/ by default. */
+  distDir?: string;
+}
+
+export interface StandInServer {
+  app: Hono<{ Bindings: HttpBindings }>;
+  state: DemoState;
+  /** Scripts the next reply of a path ("/fapi/UserCenter/Get"); several calls queue up. */
+  script(path: string, next: ScriptedServerReply): void;
+}
+
+function isStatusReply(r: unknown): r is { status: number; body: unknown } {
+  if (!r || typeof r !== 'object' || Array.isArray(r)) return false;
+  const keys = Object.keys(r);
+  return keys.length === 2 && keys.includes('status') && keys.includes('body');
+}
+
+function send(c: Context, status: number, body: unknown): Response {
+  if (typeof body === 'string') return c.text(body, status as 200);
+  return c.json(body as object, status as 200);
+}
+
+async function readForm(c: Context): Promise<FormBody> {
+  if (c.req.method !== 'POST') return {};
+  const type = c.req.header('content-type') ?? '';
+  if (!type.includes('application/x-www-form-urlencoded') && !type.includes('multipart/form-data')) return {};
+  const body = await c.req.parseBody();
+  const out: FormBody = {};
+  for (const [k, v] of Object.entries(body)) if (typeof v === 'string') out[k] = v;
+  return out;
+}
+
+export function createServer(options: ServerOptions = {}): StandInServer {
+  const state = options.state ?? new DemoState();
+  const distDir = options.distDir ?? DIST_DIR;
+  const scripts = new Map<string, ScriptedServerReply[]>();
+  const app = new Hono<{ Bindings: HttpBindings }>();
+
+  // Scripted replies come first: they stand for what the network or the server does.
+  app.use('/fapi/*', async (c, next) => {
+    const queue = scripts.get(c.req.path);
+    const next1 = queue?.shift();
+    if (queue && queue.length === 0) scripts.delete(c.req.path);
+    if (next1 === undefined) return next();
+    if (next1 === 'drop') {
+      c.env?.incoming?.socket?.destroy();
+      return new Response(null, { status: 499 });
+    }
+    if (typeof next1 === 'number') {
+      await new Promise((r) => setTimeout(r, next1));
+      return next();
+    }
+    if (isStatusReply(next1)) return send(c, next1.status, next1.body);
+    return send(c, 200, next1);
+  });
+
+  // Every /fapi/ call carries the app's fixed abcde header.
+  app.use('/fapi/*', async (c, next) => {
+    if (c.req.header('abcde') !== settings.abcde) return c.json({ success: false, errorCode: 40300, msg: '非法请求' }, 403);
+    return next();
+  });
+
+  const ctx: AreaContext = {
+    state,
+    member: (c) => state.memberByToken(c.req.header('token')),
+    requireMember(c) {
+      return state.memberByToken(c.req.header('token')) ?? c.json({ success: false, msg: '请先登录' });
+    },
+    form: readForm,
+    async params(c) {
+      return { ...c.req.query(), ...(await readForm(c)) };
+    },
+    ok: (c, fields = {}, msg = '操作成功') => c.json({ success: true, msg, ...fields }),
+    fail: (c, msg, fields = {}) => c.json({ success: false, msg, ...fields }),
+    error: (c, msg, errorCode = 1) => c.json({ success: false, errorCode, msg }),
+  };
+
+  const api = new Hono();
+  for (const area of areas) area.register(api, ctx);
+  api.all('*', (c) => c.json({ success: false, errorCode: 404, msg: '接口不存在' }, 404));
+  app.route('/fapi', api);
+
+  // The built app on the same origin.
+  app.use('/*', serveStatic({ root: distDir }));
+  app.get('/', (c) =>
+    existsSync(distDir)
+      ? c.notFound()
+      : c.text('The app is not built: run "npm run build" (npm start builds it for you).', 503),
+  );
+
+  return {
+    app,
+    state,
+    script(path, next) {
+      const queue = scripts.get(path) ?? [];
+      queue.push(next);
+      scripts.set(path, queue);
+    },
+  };
+}
+
+export interface RunningServer extends StandInServer {
+  /** "http://127.0.0.1:PORT" */
+  url: string;
+  close(): Promise<void>;
+}
+
+export function startServer(options: ServerOptions & { host?: string; port?: number } = {}): Promise<RunningServer> {
+  const server = createServer(options);
+  const host = options.host ?? '127.0.0.1';
+  return new Promise((resolve, reject) => {
+    const http = serve({ fetch: server.app.fetch, hostname: host, port: options.port ?? 0 }, (info: AddressInfo) => {
+      const shownHost = host.includes(':') ? `[${host}]` : host;
+      resolve({
+        ...server,
+        url: `http://${shownHost}:${info.port}`,
+        close: () =>
+          new Promise<void>((done) => {
+            (http as { closeAllConnections?: () => void }).closeAllConnections?.();
+            http.close(() => done());
+          }),
+      });
+    });
+    http.once('error', reject);
+  });
+}

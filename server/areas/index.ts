@@ -1,0 +1,7 @@
+// The areas of the stand-in server's /fapi/ paths. Later issues append a line each.
+import type { Area } from './types';
+import * as home from './home';
+import * as login from './login';
+import * as user from './user';
+
+export const areas: Area[] = [login, user, home];

@@ -1,0 +1,21 @@
+// The member record UserCenterRecord (Part 2.101).
+import type { Hono } from 'hono';
+import type { AreaContext } from './types';
+
+export function register(api: Hono, ctx: AreaContext): void {
+  api.get('/UserCenter/Get', (c) => {
+    const m = ctx.requireMember(c);
+    if (m instanceof Response) return m;
+    return ctx.ok(c, {
+      money_niu: m.money_niu,
+      money_yn: m.money_yn,
+      money_cpn: m.money_cpn,
+      milk_machining: m.milk_machining,
+      is_otctime: m.is_otctime,
+      leveltitle: m.leveltitle,
+      invittitle: m.invitation,
+      username: m.username,
+      shiming: m.shiming,
+    });
+  });
+}

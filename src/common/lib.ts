@@ -1,0 +1,61 @@
+// lib (Part 1.104): the network watcher and the resource-update check.
+// A small working version; the resource-update issue owns its details.
+import { settings } from '@/app/settings';
+import { platform } from '@/platform';
+import request from './request';
+import { flag, rec, text } from './reply';
+
+const NetWork = {
+  /** Tells once at start when there is no network, then on every loss of it. */
+  On(): void {
+    void platform.network.type().then((type) => {
+      if (type === 'none') platform.ui.showToast({ title: '请先连接网络', icon: 'none' });
+    });
+    platform.network.onChange((status) => {
+      if (!status.isConnected) platform.ui.showToast({ title: '您目前处于断网状态', icon: 'none' });
+    });
+  },
+};
+
+async function install(filePath: string): Promise<void> {
+  const waiting = platform.ui.showWaiting('安装文件...');
+  const result = await platform.app.installPackage(filePath);
+  waiting.close();
+  if (result.ok) {
+    await platform.ui.alert('应用资源更新完成！');
+    platform.app.restart();
+  } else {
+    await platform.ui.alert(`安装wgt文件失败[${result.code}]：${result.message}`);
+  }
+}
+
+async function downloadPackage(): Promise<void> {
+  const waiting = platform.ui.showWaiting('更新文件...');
+  const result = await platform.http.download(settings.packageUrl, settings.timeouts.download);
+  waiting.close();
+  if (result.statusCode === 200) await install(result.filePath);
+  else await platform.ui.alert('下载wgt失败！');
+}
+
+/** One update check in the background; `manual` from the settings page's "检查更新". */
+async function Update(manual = false): Promise<void> {
+  const info = platform.app.info();
+  const [err, res] = await request.post('/fapi/home/GetUpdateApp2', {
+    appversion: info.versionName,
+    type: info.osName === 'Android' ? 2 : 3,
+  });
+  if (!request.errorCheck(err, res)) return;
+  const record = rec(res.data.data);
+  if (!flag(record.success)) return;
+  if (flag(record.rgx)) {
+    if (text(record.url)) await downloadPackage();
+    else if (manual) platform.ui.showToast({ title: '无需更新', icon: 'none' });
+    return;
+  }
+  const ok = await platform.ui.confirm({ title: '更新提示', content: text(record.note) || '是否选择更新' });
+  if (ok) platform.app.openURL(text(record.openUrl));
+}
+
+const lib = { NetWork, Update };
+export default lib;
+export { NetWork, Update };

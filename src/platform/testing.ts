@@ -1,0 +1,120 @@
+// Test helpers for component and service tests (happy-dom):
+//
+//   const tp = createTestPlatform();               // installed as `platform`, services reset
+//   tp.reply('/fapi/UserCenter/Get', { success: true, money_niu: 3 });
+//
+//   const { wrapper, platform, fire } = await mountPage('pages/login/login', {
+//     query: { id: '7' },
+//     storage: { token: 't-1' },                    // restored by User.__init before mounting
+//     replies: { '/fapi/login/GetLogin': { success: true, token: 't-1' } },
+//   });
+//   await settle();                                 // let replies arrive (fake-timer safe)
+//   expect(platform.requests[0].headers.token).toBe('t-1');
+//   fire('reachBottom');
+//
+// Scripted replies: see ScriptedReply in ./test (a body, a raw text, { status, body },
+// an Error for a transport error, HANG for no answer).
+import { mount, type VueWrapper } from '@vue/test-utils';
+import { nextTick, type Component } from 'vue';
+import { registry } from '@/app/pages';
+import { sharedControls } from '@/app/controls';
+import request from '@/common/request';
+import User from '@/common/user';
+import { setPlatform } from './current';
+import PageFrame from './PageFrame.vue';
+import type { PageContext, PageScrollEvent } from './stack';
+import { createRawTestPlatform, type ScriptedReply, type TestPlatform } from './test';
+import type { Query } from './types';
+
+export { HANG } from './test';
+export type { RecordedDialog, RecordedNavigation, RecordedRequest, ScriptedReply, TestPlatform } from './test';
+
+/** A fresh test runtime, installed as the current platform; request layer and login state reset. */
+export function createTestPlatform(): TestPlatform {
+  const tp = createRawTestPlatform(registry);
+  setPlatform(tp);
+  request.reset();
+  User.reset();
+  return tp;
+}
+
+/** Lets pending promises (replies, awaited steps) run; safe under fake timers. */
+export async function settle(rounds = 20): Promise<void> {
+  for (let i = 0; i < rounds; i++) {
+    await Promise.resolve();
+    await nextTick();
+  }
+}
+
+export interface MountOptions {
+  query?: Query;
+  /** Stored values (as the app stores them) put in place before User.__init runs. */
+  storage?: Record<string, unknown>;
+  /** Scripted replies by path (the standing reply of each; queue more with platform.reply). */
+  replies?: Record<string, ScriptedReply>;
+  /** Use this runtime instead of a fresh one (its storage and replies are kept). */
+  platform?: TestPlatform;
+}
+
+export type LifeCycleEvent = 'show' | 'hide' | 'unload' | 'pullDownRefresh' | 'reachBottom' | 'pageScroll';
+
+export interface MountedPage {
+  wrapper: VueWrapper;
+  platform: TestPlatform;
+  page: PageContext;
+  /** Fire a life-cycle event on the mounted page. */
+  fire(event: LifeCycleEvent, arg?: PageScrollEvent): void;
+}
+
+let lastMounted: VueWrapper | null = null;
+
+/**
+ * Mounts a registered page with the test runtime, as the app would open it
+ * (a tab page by switching to it, another page on top of the start tab), and
+ * runs its load(query), show and ready. Unmounts the page mounted before.
+ */
+export async function mountPage(route: string, options: MountOptions = {}): Promise<MountedPage> {
+  lastMounted?.unmount();
+  lastMounted = null;
+  const tp = options.platform ?? createTestPlatform();
+  setPlatform(tp);
+  for (const [key, value] of Object.entries(options.storage ?? {})) tp.storage.set(key, value);
+  User.__init();
+  for (const [path, reply] of Object.entries(options.replies ?? {})) tp.reply(path, reply);
+
+  const bare = route.replace(/^\/+/, '');
+  const def = registry.routes.find((r) => r.route === bare);
+  if (!def) throw new Error(`mountPage: "${bare}" is not a registered route`);
+  const loader = registry.loader(bare);
+  if (!loader) throw new Error(`mountPage: no page file for "${bare}" (src/${bare}.vue)`);
+  const component: Component = (await loader()).default;
+
+  const search = Object.entries(options.query ?? {})
+    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`)
+    .join('&');
+  if (def.tab) {
+    tp.stack.switchTab(`/${bare}`);
+  } else {
+    tp.stack.switchTab(`/${registry.routes[0]!.route}`);
+    tp.stack.navigateTo(`/${bare}${search ? `?${search}` : ''}`);
+  }
+  const page = tp.stack.top()!;
+  const wrapper = mount(PageFrame, {
+    props: { ctx: page, canBack: tp.stack.entries.length > 1, component },
+    global: { plugins: [sharedControls] },
+  });
+  lastMounted = wrapper;
+  await nextTick();
+
+  return {
+    wrapper,
+    platform: tp,
+    page,
+    fire(event, arg) {
+      if (event === 'show') page.setVisible(true);
+      else if (event === 'hide') page.setVisible(false);
+      else if (event === 'unload') wrapper.unmount();
+      else page.fire(event, arg);
+    },
+  };
+}
