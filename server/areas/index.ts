@@ -1,7 +1,9 @@
 // The areas of the stand-in server's /fapi/ paths. Later issues append a line each.
 import type { Area } from './types';
+import * as article from './article';
 import * as home from './home';
 import * as login from './login';
+import * as parture from './parture';
 import * as user from './user';
 
-export const areas: Area[] = [login, user, home];
+export const areas: Area[] = [login, user, home, parture, article];
