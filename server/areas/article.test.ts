@@ -1,0 +1,42 @@
+import { describe, expect, it } from 'vitest';
+import { settings } from '../../src/app/settings';
+import { createServer } from '../app';
+import { PAYLOAD_ARTICLE_ID } from './article';
+
+async function get(path: string): Promise<Record<string, unknown>> {
+  const res = await createServer().app.request(`/fapi${path}`, { headers: { abcde: settings.abcde } });
+  return (await res.json()) as Record<string, unknown>;
+}
+
+describe('articles', () => {
+  it.each([
+    ['/article/index', [2, PAYLOAD_ARTICLE_ID, 4]],
+    ['/article/help', [5, 6]],
+  ])('%s lists id, title and addtime only', async (path, ids) => {
+    const reply = await get(path);
+    expect(reply.success).toBe(true);
+    const items = reply.list as Record<string, unknown>[];
+    expect(items.map((a) => a.id)).toEqual(ids);
+    for (const item of items) expect(Object.keys(item).sort()).toEqual(['addtime', 'id', 'title']);
+  });
+
+  it.each([1, 14, PAYLOAD_ARTICLE_ID])('article %i has its title, time and body at the top level', async (id) => {
+    const reply = await get(`/article/getNews/id/${id}`);
+    expect(reply).toMatchObject({ success: true, title: expect.any(String), addtime: expect.any(String), content: expect.any(String) });
+  });
+
+  it('the upgrade notice carries pictures in both cases, escaped quotes and markup that must not run', async () => {
+    const content = (await get(`/article/getNews/id/${PAYLOAD_ARTICLE_ID}`)).content as string;
+    expect(content).toContain('<img ');
+    expect(content).toContain('<IMG ');
+    expect(content).toContain('\\"');
+    expect(content).toMatch(/<script>/);
+    expect(content).toMatch(/onerror=/);
+  });
+
+  it.each(['999', 'abc'])('an unknown id %s answers success false', async (id) => {
+    const reply = await get(`/article/getNews/id/${id}`);
+    expect(reply.success).toBe(false);
+    expect(reply.errorCode).toBeUndefined();
+  });
+});
