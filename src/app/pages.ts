@@ -88,6 +88,7 @@ const loaders = new Map<string, PageLoader>(
 
 export const registry: RouteRegistry = {
   routes,
+  tabBar: Object.keys(TABS),
   tabColor: '#999999',
   tabSelectedColor: '#007F52',
   tabBarHeight: 50,

@@ -42,6 +42,8 @@ export type PageLoader = () => Promise<PageModule>;
 export interface RouteRegistry {
   /** Routes in registry order; the first is the start page. */
   readonly routes: readonly RouteDef[];
+  /** The tab routes in tab-bar order; the first is selected at start. */
+  readonly tabBar: readonly string[];
   readonly tabColor: string;
   readonly tabSelectedColor: string;
   /** Tab bar height in px. */
