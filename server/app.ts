@@ -80,9 +80,10 @@ export function createServer(options: ServerOptions = {}): StandInServer {
     return send(c, 200, next1);
   });
 
-  // Every /fapi/ call carries the app's fixed abcde header.
+  // Every /fapi/ call carries the app's fixed abcde header, but for the
+  // captcha picture, which the picture view loads by itself.
   app.use('/fapi/*', async (c, next) => {
-    if (c.req.header('abcde') !== settings.abcde) return c.json({ success: false, errorCode: 40300, msg: '非法请求' }, 403);
+    if (c.req.path !== '/fapi/verify/code' && c.req.header('abcde') !== settings.abcde) return c.json({ success: false, errorCode: 40300, msg: '非法请求' }, 403);
     return next();
   });
 

@@ -4,6 +4,9 @@ import * as article from './article';
 import * as home from './home';
 import * as login from './login';
 import * as parture from './parture';
+import * as pwd from './pwd';
+import * as register from './register';
 import * as user from './user';
+import * as verify from './verify';
 
-export const areas: Area[] = [login, user, home, parture, article];
+export const areas: Area[] = [login, user, home, parture, article, verify, register, pwd];
