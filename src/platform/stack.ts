@@ -181,6 +181,11 @@ export class PageStack {
     return this.registry.routes.find((r) => r.route === route);
   }
 
+  /** The registered route, or undefined. */
+  registryRoute(route: string): RouteDef | undefined {
+    return this.def(route);
+  }
+
   onChange(listener: () => void): void {
     this.listeners.push(listener);
   }

@@ -38,6 +38,22 @@ test('the browser back button goes back one page', async ({ page }) => {
   await expect(page.locator('section[data-route="pages/notice/help"]')).toHaveCount(0);
 });
 
+test('an address typed while the app runs opens its route; back returns', async ({ page }) => {
+  await page.goto('/');
+  await expectRoute(page, 'pages/home/main');
+  await page.goto('/#/pages/notice/help');
+  await expectRoute(page, 'pages/notice/help');
+  await page.goBack();
+  await expectRoute(page, 'pages/home/main');
+  await page.goto('/#/pages/notice/help');
+  await page.goto('/#/pages/shop/main');
+  await expectRoute(page, 'pages/shop/main');
+  await expect(page.locator('section[data-route="pages/notice/help"]')).toHaveCount(0);
+  await page.goto('/#/pages/no/such/page');
+  await expectRoute(page, 'pages/shop/main');
+  await expect(page).toHaveURL(/#\/pages\/shop\/main$/);
+});
+
 test('a stored login survives a reload', async ({ page, server }) => {
   const token = await signIn(page, server);
   const withToken = page.waitForRequest((r) => r.url().includes('/fapi/UserCenter/Get') && r.headers().token === token);

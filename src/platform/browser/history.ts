@@ -2,7 +2,7 @@
 // page as "#/<route>?<query>". While pages lie below the top one, one extra
 // history entry (a guard) sits above the base entry; leaving it (back button)
 // closes the top page, and a new guard is pushed while more pages remain.
-import type { PageStack } from '../stack';
+import { parseUrl, type PageStack } from '../stack';
 
 export function routeHash(route: string, query: Record<string, string>): string {
   const q = Object.entries(query)
@@ -35,7 +35,26 @@ export function syncHistory(stack: PageStack): void {
     }
   };
 
-  window.addEventListener('popstate', () => {
+  // An address typed or followed by the member ("#/pages/notice/help"): a new
+  // history entry that is none of ours. It becomes the base; a tab route is
+  // switched to, another registered route opened on top.
+  const openTyped = () => {
+    guard = false;
+    expectPop = false;
+    history.replaceState({ kelvora: 'base' }, '', location.hash);
+    const wanted = parseUrl(location.hash.replace(/^#\/?/, ''));
+    const top = stack.top();
+    const same = top && top.route === wanted.route && JSON.stringify(top.query) === JSON.stringify(wanted.query);
+    const def = stack.registryRoute(wanted.route);
+    if (same || !def) return sync();
+    if (def.tab) {
+      if (!stack.switchTab(`/${def.route}`)) sync();
+    } else if (!stack.navigateTo(`${routeHash(def.route, wanted.query).slice(1)}`)) sync();
+  };
+
+  window.addEventListener('popstate', (event: PopStateEvent) => {
+    const ours = (event.state as { kelvora?: string } | null)?.kelvora;
+    if (!ours) return openTyped();
     if (expectPop) {
       expectPop = false;
       history.replaceState({ kelvora: 'base' }, '', hash());
