@@ -1,6 +1,6 @@
 // Sign-up, sign-in and password recovery in a phone-sized Chromium with touch.
 import type { Page } from '@playwright/test';
-import { expect, expectRoute, DEMO, test } from './fixtures';
+import { expect, expectRoute, DEMO, signIn, test } from './fixtures';
 import type { RunningServer } from '../../server/app';
 import { lastCaptcha, lastSmsCode, type SmsKind } from '../../server/areas/verify';
 
@@ -112,4 +112,40 @@ test('the login password is reset by SMS code and the new one signs in', async (
   await signInThroughPage(page, DEMO.phone, 'reset-pass-2');
   await expectRoute(page, 'pages/home/main');
   await expect.poll(() => page.evaluate(() => localStorage.getItem('token'))).toMatch(/^"[0-9a-f]+"$/);
+});
+
+test('a signed-in member changes the login password, recovers and changes the trade password', async ({ page, server }) => {
+  await signIn(page, server);
+
+  await open(page, 'pages/ucenter/repassword');
+  const change = pageOf(page, 'pages/ucenter/repassword');
+  await change.locator('[data-test="oldpassword"]').fill(DEMO.password);
+  await change.locator('[data-test="reoldpassword"]').fill(DEMO.password);
+  await change.locator('[data-test="password"]').fill('changed-pass-3');
+  await change.locator('[data-test="submit"]').tap();
+  await expect(page.getByText('修改成功')).toBeVisible();
+  await expectRoute(page, 'pages/home/main');
+  await expect(change).toHaveCount(0);
+  expect(server.state.demo.password).toBe('changed-pass-3');
+
+  await open(page, 'pages/pwd/paypwd');
+  const recover = pageOf(page, 'pages/pwd/paypwd');
+  await recover.locator('[data-test="code-btn"]').tap();
+  await expect(recover.locator('[data-test="code-btn"]')).toHaveText(/^[56]\d s$/);
+  await recover.locator('[data-test="password"]').fill('246810');
+  await recover.locator('[data-test="repassword"]').fill('246810');
+  await recover.locator('[data-test="checknum"]').fill(await smsCode(server, DEMO.phone, 'paypwd'));
+  await recover.locator('[data-test="submit"]').tap();
+  await expectRoute(page, 'pages/ucenter/main');
+  expect(server.state.demo.payPassword).toBe('246810');
+
+  await open(page, 'pages/ucenter/repaypassword');
+  const changePay = pageOf(page, 'pages/ucenter/repaypassword');
+  await changePay.locator('[data-test="oldpassword"]').fill('246810');
+  await changePay.locator('[data-test="reoldpassword"]').fill('246810');
+  await changePay.locator('[data-test="password"]').fill('135790');
+  await changePay.locator('[data-test="submit"]').tap();
+  await expect(page.getByText('修改成功')).toBeVisible();
+  await expect(changePay).toHaveCount(0);
+  expect(server.state.demo.payPassword).toBe('135790');
 });
