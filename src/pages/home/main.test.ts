@@ -126,6 +126,8 @@ describe('ranch home tab', () => {
     await signedIn.wrapper.get(`[data-test="${card}"]`).trigger('click');
     expect(signedIn.platform.navigations.at(-1)).toMatchObject({ kind: 'navigateTo', url });
     const signedOut = await ranch({ success: false }, {});
+    // Signed out, the record is still asked for, with an empty token.
+    expect(signedOut.platform.requests.find((r) => r.path === '/fapi/UserCenter/Get')?.headers.token).toBe('');
     await signedOut.wrapper.get(`[data-test="${card}"]`).trigger('click');
     expect(signedOut.platform.navigations.at(-1)).toMatchObject({ kind: 'navigateTo', url: '/pages/login/login' });
     expect(signedOut.platform.toasts).toEqual([]);
