@@ -110,7 +110,7 @@ describe('sign-up', () => {
     expect(member.invitation).not.toBe(server.state.demo.invitation);
   });
 
-  it.each([
+  it.each<[string, Record<string, string>]>([
     ['a wrong SMS code', { checknum: '000000x' }],
     ['an unknown invitation code', { recommend: 'NOPE' }],
     ['a short password', { password: '12345', repassword: '12345' }],
