@@ -1,7 +1,7 @@
 // The ranch in the browser against the stand-in server: balances, the live
 // counter, processing and exchange, the ticker and the article pages.
 import type { Page } from '@playwright/test';
-import { expect, expectRoute, signIn, test } from './fixtures';
+import { DEMO, expect, expectRoute, signIn, test } from './fixtures';
 
 const RANCH = 'section.k-page[data-route="pages/home/main"]';
 
@@ -112,6 +112,23 @@ test('signed out, the processing button opens the sign-in page over the open pop
   await page.goBack();
   await expectRoute(page, 'pages/home/main');
   await expect(r.root.locator('[data-test="jiagong"]')).toBeVisible();
+});
+
+test('signing in from over the open pop-up lands on the ranch with the pop-up open and the member record', async ({ page }) => {
+  await page.goto('/');
+  const r = ranch(page);
+  await expect(r.niu).toHaveText('0 头');
+  await r.root.locator('[data-test="card-yard"]').click();
+  await expectRoute(page, 'pages/login/login');
+  const login = page.locator('section.k-page[data-route="pages/login/login"]');
+  await login.locator('[data-test="username"]').fill(DEMO.phone);
+  await login.locator('[data-test="password"]').fill(DEMO.password);
+  await login.locator('[data-test="submit"]').click();
+  await expectRoute(page, 'pages/home/main');
+  const weiyang = r.root.locator('[data-test="weiyang"]');
+  await expect(weiyang).toBeVisible();
+  await expect(weiyang).toContainText('成品奶剩余：88袋');
+  await expect(r.niu).toHaveText('12 头');
 });
 
 test('the ticker opens the upgrade notice, whose markup runs no script', async ({ page }) => {
