@@ -1,4 +1,4 @@
-// The update check (Part 1.104).
+// The update check.
 import type { Hono } from 'hono';
 import type { AreaContext } from './types';
 

@@ -1,4 +1,4 @@
-// Sign-in and sign-out (Part 1.103).
+// Sign-in and sign-out.
 import type { Hono } from 'hono';
 import type { AreaContext } from './types';
 

@@ -1,4 +1,4 @@
-// The member record UserCenterRecord (Part 2.101).
+// The member record UserCenterRecord.
 import type { Hono } from 'hono';
 import type { AreaContext } from './types';
 

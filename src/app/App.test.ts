@@ -10,7 +10,7 @@ beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 
-describe('App launch (Part 1.101)', () => {
+describe('App launch', () => {
   it('without network: the watcher\'s toast, then the update check\'s "加载失败"; portrait locked', async () => {
     tp.setNetwork('none');
     tp.reply('/fapi/home/GetUpdateApp2', new Error('offline'));

@@ -1,4 +1,4 @@
-// The app object (Part 1.101): its launch order and its show/hide handlers.
+// The app object: its launch order and its show/hide handlers.
 import 'vant/es/icon/style';
 import { platform } from '@/platform';
 import lib from '@/common/lib';

@@ -1,4 +1,4 @@
-// The page registry (Part 1.101): all 44 routes in order, the first is the
+// The page registry: all 44 routes in order, the first is the
 // start page; their window titles and options; the four tabs of the tab bar.
 // A route's page component is the file src/pages/<area>/<name>.vue of the same
 // path; a registered route without a file shows its title bar and nothing else.

@@ -17,7 +17,7 @@ function pick(name: string, fallback: string): string {
   return v === undefined || v === '' ? fallback : v;
 }
 
-/** The settings record read at start (Part 1.101). */
+/** The settings record read at start. */
 export const appConfig = {
   /** Server base URL put before every path; empty = the origin that served the app. */
   webUrl: pick('VITE_WEB_URL', ''),
@@ -26,7 +26,7 @@ export const appConfig = {
 export const settings = {
   /** The fixed `abcde` header: 15 lowercase hexadecimal digits, shared with the server. */
   abcde: pick('VITE_ABCDE', '7c41ad0e93b52f8'),
-  /** Address of the resource package of the update check (Part 1.104). */
+  /** Address of the resource package of the update check. */
   packageUrl: pick('VITE_PACKAGE_URL', '/download/__UNI__7C41AD0.wgt'),
   /** Key that verifies a downloaded resource package. */
   packageKey: pick('VITE_PACKAGE_KEY', 'kelvora-demo-package-key'),
@@ -36,7 +36,7 @@ export const settings = {
   timeouts: { request: 60000, socket: 60000, upload: 60000, download: 60000 },
 } as const;
 
-/** Identity of the app (Part 1.101). */
+/** Identity of the app. */
 export const appIdentity = {
   name: 'Kelvora',
   description: 'Kelvora系统',

@@ -1,4 +1,4 @@
-// The form checker (Part 1.105): checks submitted values against rules in list
+// The form checker: checks submitted values against rules in list
 // order; the first rule that fails leaves its message in `error`.
 
 export type CheckType = 'notnull' | 'phoneno' | 'string' | 'neqpwd';

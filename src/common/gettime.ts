@@ -1,4 +1,4 @@
-// Time helpers (Part 1.105) under `gettime`: veksumAge and sumAge.
+// Time helpers under `gettime`: veksumAge and sumAge.
 
 /** "Y-M-D h:m:s" in local time, months and days without leading zeros (leading zeros are accepted too). */
 const LOCAL_DATE_TIME = /^\s*(\d{4})-(\d{1,2})-(\d{1,2})(?:[ T](\d{1,2}):(\d{1,2})(?::(\d{1,2}))?)?\s*$/;
@@ -70,5 +70,5 @@ const gettime = {
 };
 
 export default gettime;
-/** Part 1.105 names the holder TimeHelpers with its member gettime. */
+/** The time helpers as one holder, TimeHelpers.gettime. */
 export const TimeHelpers = { gettime };

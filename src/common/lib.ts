@@ -1,4 +1,4 @@
-// lib (Part 1.104): the network watcher and the resource-update check.
+// lib: the network watcher and the resource-update check.
 // A small working version; the resource-update issue owns its details.
 import { settings } from '@/app/settings';
 import { platform } from '@/platform';

@@ -18,7 +18,7 @@ function signIn(token: string) {
   User.token = token;
 }
 
-describe('the shared default header set (Part 1.102)', () => {
+describe('the shared default header set', () => {
   type Step = { signedIn?: string; signOut?: true; call: 'get' | 'post'; token?: true; checkToken?: true };
   const cases: Array<{ name: string; steps: Step[]; sent: Array<Record<string, string> | 'nothing'> }> = [
     {

@@ -1,4 +1,4 @@
-// The request layer (Part 1.102): one instance for the whole app with its
+// The request layer: one instance for the whole app with its
 // shared default header set. Every server call goes through it.
 //
 //   const r = await request.get('/fapi/UserCenter/Get', {}, { token: true });

@@ -29,7 +29,7 @@ const LOGIN_REPLY = {
   logintype: 1,
 };
 
-describe('login state (Part 1.103)', () => {
+describe('login state', () => {
   it('first launch, nothing stored: every field is the empty text and the member is signed out', () => {
     User.__init();
     expect([User.token, User.userinfo, User.counts, User.userbind]).toEqual(['', '', '', '']);

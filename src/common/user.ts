@@ -1,4 +1,4 @@
-// The login state (Part 1.103): login token and user record, kept in storage
+// The login state: login token and user record, kept in storage
 // under "token" and "userinfo". A member counts as signed in while token is non-empty.
 import { reactive } from 'vue';
 import { platform } from '@/platform';
