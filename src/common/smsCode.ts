@@ -29,6 +29,8 @@ export interface SmsCode {
   getCheckNum: () => Promise<void>;
   /** Stops a running count-down. */
   stop: () => void;
+  /** Stops a running count-down for good: a reply that comes later starts none. */
+  dispose: () => void;
 }
 
 export const CODE_BUTTON_IDLE = '获取验证码';
@@ -46,17 +48,25 @@ export function codeButtonText(codetime: number): string {
   return codetime > 0 ? `${codetime} s` : CODE_BUTTON_IDLE;
 }
 
-/** The routine without page life cycle: the caller stops it on unload. */
+/** The routine without page life cycle: the caller disposes of it on unload. */
 export function createSmsCode(options: SmsCodeOptions): SmsCode {
   const codetime = ref(0);
   let timer: ReturnType<typeof setInterval> | undefined;
+  let disposed = false;
 
   function stop(): void {
     if (timer !== undefined) clearInterval(timer);
     timer = undefined;
   }
 
+  function dispose(): void {
+    disposed = true;
+    stop();
+  }
+
   function start(): void {
+    // A reply that comes after the page has gone starts no interval: nothing would clear it.
+    if (disposed) return;
     // A second reply while a count-down runs starts the count afresh.
     stop();
     codetime.value = options.seconds;
@@ -88,12 +98,12 @@ export function createSmsCode(options: SmsCodeOptions): SmsCode {
     start();
   }
 
-  return { codetime, codeText: computed(() => codeButtonText(codetime.value)), getCheckNum, stop };
+  return { codetime, codeText: computed(() => codeButtonText(codetime.value)), getCheckNum, stop, dispose };
 }
 
 /** The routine for a page: its count-down is cleared when the page unloads. */
 export function useSmsCode(options: SmsCodeOptions): SmsCode {
   const sms = createSmsCode(options);
-  onUnload(sms.stop);
+  onUnload(sms.dispose);
   return sms;
 }

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
-import { mountPage, settle, type ScriptedReply } from '@/platform/testing';
+import { mountPage, settle, type ScriptedReply, type TestPlatform } from '@/platform/testing';
 
 const PHONE = '13912345678';
 
@@ -16,6 +16,19 @@ async function slide(wrapper: VueWrapper, clientX: number): Promise<void> {
 }
 
 const codeButton = (w: VueWrapper) => w.find('[data-test="code-btn"]').text();
+
+/** Holds back the replies of one path until the returned release is called. */
+function holdReplies(platform: TestPlatform, path: string): () => void {
+  let release!: () => void;
+  const gate = new Promise<void>((resolve) => (release = resolve));
+  const send = platform.http.request.bind(platform.http);
+  vi.spyOn(platform.http, 'request').mockImplementation(async (req) => {
+    const reply = await send(req);
+    if (req.url.endsWith(path)) await gate;
+    return reply;
+  });
+  return release;
+}
 
 describe('sign-up form rules', () => {
   const full = { phone: PHONE, checknum: '123456', recommend: 'KV8A3Q', password: 'secret1', repassword: 'secret1' };
@@ -184,6 +197,24 @@ describe('sign-up verification pop-up and SMS code', () => {
     await wrapper.find('[data-test="code-btn"]').trigger('click');
     expect((wrapper.find('[data-test="vekyzm"]').element as HTMLInputElement).value).toBe('');
     expect(wrapper.find('.slide-verify__msg').text()).toBe('');
+  });
+
+  it('an SMS reply that comes after the page was left starts no count-down', async () => {
+    const { wrapper, platform, fire } = await mountPage('pages/reg/reg', {
+      replies: {
+        '/fapi/register/getveksign': { success: true, veksign: 'sig-1' },
+        '/fapi/register/topTlcReal': { errorCode: 0, msg: 'ok' },
+      },
+    });
+    const release = holdReplies(platform, '/fapi/register/topTlcReal');
+    await fill(wrapper, { phone: PHONE });
+    await wrapper.find('[data-test="code-btn"]').trigger('click');
+    await slide(wrapper, 330);
+    expect(platform.requests.map((r) => r.path)).toEqual(['/fapi/register/getveksign', '/fapi/register/topTlcReal']);
+    fire('unload');
+    release();
+    await settle();
+    expect(vi.getTimerCount()).toBe(0);
   });
 
   it('leaving the page clears the count-down', async () => {
