@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
-import { mountPage, settle } from '@/platform/testing';
+import { mountPage, settle, type TestPlatform } from '@/platform/testing';
 import User from '@/common/user';
 import request from '@/common/request';
 
@@ -16,6 +16,19 @@ async function submit(wrapper: VueWrapper): Promise<void> {
 }
 
 const codeButton = (w: VueWrapper) => w.find('[data-test="code-btn"]').text();
+
+/** Holds back the replies of one path until the returned release is called. */
+function holdReplies(platform: TestPlatform, path: string): () => void {
+  let release!: () => void;
+  const gate = new Promise<void>((resolve) => (release = resolve));
+  const send = platform.http.request.bind(platform.http);
+  vi.spyOn(platform.http, 'request').mockImplementation(async (req) => {
+    const reply = await send(req);
+    if (req.url.endsWith(path)) await gate;
+    return reply;
+  });
+  return release;
+}
 
 const SIGNED_IN = {
   token: 'tok-9',
@@ -179,5 +192,44 @@ describe('trade-password recovery', () => {
     await vi.advanceTimersByTimeAsync(600);
     expect(platform.routes()).toEqual(['pages/ucenter/main']);
     expect(platform.storage.get('token')).toBe('tok-9');
+  });
+});
+
+describe.each([
+  ['pages/pwd/pwd', '/fapi/login/forgetpwd', '/pages/home/main', { phone: PHONE, checknum: '123456', password: 'newpass', repassword: 'newpass' }],
+  ['pages/pwd/paypwd', '/fapi/userCenter/forgetpaypwd', '/pages/ucenter/main', { password: '123456', repassword: '123456', checknum: '111111' }],
+])('%s: the delayed tab switch', (route, path, tab, values) => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  const switches = (platform: TestPlatform) => platform.navigations.filter((n) => n.kind === 'switchTab' && n.url === tab);
+
+  it('two resets in flight leave one pending switch, which leaving the page clears', async () => {
+    const { wrapper, platform, fire } = await mountPage(route, { storage: { token: 'tok-9' }, replies: { [path]: { success: true } } });
+    const release = holdReplies(platform, path);
+    await fill(wrapper, values);
+    await submit(wrapper);
+    await submit(wrapper);
+    expect(platform.requests.filter((r) => r.path === path)).toHaveLength(2);
+    release();
+    await settle();
+    expect(vi.getTimerCount()).toBe(1);
+    fire('unload');
+    expect(vi.getTimerCount()).toBe(0);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(switches(platform)).toEqual([]);
+  });
+
+  it('a reset reply that comes after the page was left schedules no switch', async () => {
+    const { wrapper, platform, fire } = await mountPage(route, { storage: { token: 'tok-9' }, replies: { [path]: { success: true } } });
+    const release = holdReplies(platform, path);
+    await fill(wrapper, values);
+    await submit(wrapper);
+    fire('unload');
+    release();
+    await settle();
+    expect(vi.getTimerCount()).toBe(0);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(switches(platform)).toEqual([]);
   });
 });
