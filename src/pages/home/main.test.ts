@@ -62,12 +62,14 @@ describe('ranch home tab', () => {
   it.each([
     ['success false', { ...RECORD, success: false }],
     ['a body that is not JSON', '<html>502 Bad Gateway</html>'],
+    ['values that are no numbers', { ...RECORD, money_niu: 'abc', money_yn: '', money_cpn: { n: 1 }, milk_machining: '80%' }],
   ])('a record with %s shows 0 balances and a 0 rate, no toast', async (_name, record) => {
     const { wrapper, platform } = await ranch(record);
     expect(['niu', 'yn', 'cpn'].map((t) => shown(wrapper, t))).toEqual(['0 头', '0 袋', '0 袋']);
     expect(platform.toasts).toEqual([]);
     await wrapper.get('[data-test="open-jiagong"]').trigger('click');
     expect(wrapper.get('[data-test="jiagong"]').text()).toContain('加工转化率：0%');
+    expect(fieldValue(wrapper, 'cpn-preview')).toBe('0');
   });
 
   it('counts "0" for the first 5 seconds, then every 5 seconds from the cow count', async () => {
