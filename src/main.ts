@@ -6,4 +6,9 @@ import { browserPlatform } from '@/platform';
 
 App.onLaunch();
 browserPlatform.start('#app', (app) => app.use(sharedControls));
-document.addEventListener('visibilitychange', () => (document.visibilityState === 'visible' ? App.onShow() : App.onHide()));
+document.addEventListener('visibilitychange', () => {
+  const visible = document.visibilityState === 'visible';
+  if (visible) App.onShow();
+  else App.onHide();
+  browserPlatform.stack.setAppVisible(visible);
+});

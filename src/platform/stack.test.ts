@@ -57,6 +57,18 @@ describe('page stack', () => {
     expect(stack.tabs.map((t) => t.route)).toEqual(['pages/home/main', 'pages/otc/main']);
   });
 
+  it('the app going to the background and back hides and shows only the page on top', () => {
+    const { stack, log } = recording();
+    stack.switchTab('/pages/home/main');
+    stack.navigateTo('/pages/notice/help');
+    log.length = 0;
+    stack.setAppVisible(false);
+    stack.setAppVisible(false);
+    stack.setAppVisible(true);
+    stack.navigateBack();
+    expect(log).toEqual(['notice/help:hide', 'notice/help:show', 'notice/help:unload', 'home/main:show']);
+  });
+
   it('back by N closes N pages, never the bottom one', () => {
     const { stack, routes } = recording();
     stack.switchTab('/pages/home/main');

@@ -137,6 +137,16 @@ export class PageContext implements PageInfo {
     }
   }
 
+  /** The app went to the background or came back: hide or show, the view stays. */
+  setAppVisible(visible: boolean): void {
+    if (this.phase !== 'loaded') return;
+    if (visible && this.view.visible && !this.shown) this.showNow();
+    else if (!visible && this.shown) {
+      this.shown = false;
+      this.emit('hide');
+    }
+  }
+
   private showNow(): void {
     this.shown = true;
     this.emit('show');
@@ -197,6 +207,11 @@ export class PageStack {
   /** The visible stack, bottom first. */
   pages(): PageContext[] {
     return [...this.entries];
+  }
+
+  /** The app left or regained the foreground: the page on top hides or shows. */
+  setAppVisible(visible: boolean): void {
+    this.top()?.setAppVisible(visible);
   }
 
   top(): PageContext | undefined {
