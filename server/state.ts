@@ -1,13 +1,15 @@
 // The seeded demo state of the stand-in server, in memory. One instance per
 // server; tests start each server with a fresh one.
-import { randomBytes } from 'node:crypto';
+import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
+import { settings } from '../src/app/settings';
 
 export interface Member {
   id: number;
   /** The account: the mobile number. */
   phone: string;
-  password: string;
-  payPassword: string;
+  /** Salted scrypt hashes ("salt:hash"); the passwords themselves are never kept. */
+  passwordHash: string;
+  payPasswordHash: string;
   username: string;
   truename: string;
   avatarurl: string;
@@ -42,8 +44,27 @@ export interface UpdateRecord {
   openUrl: string;
 }
 
-/** The demo account (also in the README). */
-export const DEMO = { phone: '13800138000', password: 'demo123456', payPassword: '580142' } as const;
+/** The demo account (also in the README); its trade password is the initial one. */
+export const DEMO = { phone: '13800138000', password: 'demo123456', payPassword: settings.initialTradePassword } as const;
+
+/** A member as it is added: with its passwords, which are stored only as hashes. */
+export type NewMember = Omit<Member, 'id' | 'passwordHash' | 'payPasswordHash'> & { password: string; payPassword: string };
+
+/** Which of a member's two passwords. */
+export type PasswordKind = 'login' | 'pay';
+
+export function hashSecret(plain: string): string {
+  const salt = randomBytes(16);
+  return `${salt.toString('hex')}:${scryptSync(plain, salt, 32).toString('hex')}`;
+}
+
+export function secretMatches(stored: string, plain: string): boolean {
+  const [salt, hash] = stored.split(':');
+  if (!salt || !hash) return false;
+  const expected = Buffer.from(hash, 'hex');
+  const actual = scryptSync(plain, Buffer.from(salt, 'hex'), expected.length);
+  return timingSafeEqual(actual, expected);
+}
 
 export class DemoState {
   readonly members = new Map<number, Member>();
@@ -76,10 +97,21 @@ export class DemoState {
     });
   }
 
-  addMember(fields: Omit<Member, 'id'>): Member {
-    const member: Member = { id: this.nextMemberId++, ...fields };
+  addMember(fields: NewMember): Member {
+    const { password, payPassword, ...rest } = fields;
+    const member: Member = { id: this.nextMemberId++, ...rest, passwordHash: hashSecret(password), payPasswordHash: hashSecret(payPassword) };
     this.members.set(member.id, member);
     return member;
+  }
+
+  setPassword(member: Member, kind: PasswordKind, plain: string): void {
+    if (kind === 'login') member.passwordHash = hashSecret(plain);
+    else member.payPasswordHash = hashSecret(plain);
+  }
+
+  passwordMatches(member: Member, kind: PasswordKind, plain: string | undefined): boolean {
+    if (plain === undefined) return false;
+    return secretMatches(kind === 'login' ? member.passwordHash : member.payPasswordHash, plain);
   }
 
   memberByPhone(phone: string): Member | undefined {

@@ -6,7 +6,7 @@ export function register(api: Hono, ctx: AreaContext): void {
   api.post('/login/GetLogin', async (c) => {
     const f = await ctx.form(c);
     const member = ctx.state.memberByPhone(f.username ?? '');
-    if (!member || member.password !== f.password) return ctx.fail(c, '账号或密码错误');
+    if (!member || !ctx.state.passwordMatches(member, 'login', f.password)) return ctx.fail(c, '账号或密码错误');
     const token = ctx.state.issueToken(member);
     return ctx.ok(
       c,

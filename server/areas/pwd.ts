@@ -26,7 +26,7 @@ export function register(api: Hono, ctx: AreaContext): void {
     if (!passwordLengthOk(password)) return ctx.error(c, '密码最少6个字符');
     if (password !== f.repassword) return ctx.error(c, '两次密码不一致');
     if (!takeSmsCode(ctx.state, member.phone, 'pwd', f.checknum ?? '')) return ctx.error(c, '短信验证码错误');
-    member.password = password;
+    ctx.state.setPassword(member, 'login', password);
     return ctx.ok(c, {}, '修改成功');
   });
 
@@ -46,7 +46,7 @@ export function register(api: Hono, ctx: AreaContext): void {
     if (!TRADE_PASSWORD.test(password)) return ctx.error(c, '请输入6位纯数字密码');
     if (password !== f.repassword) return ctx.error(c, '两次密码不一致');
     if (!takeSmsCode(ctx.state, member.phone, 'paypwd', f.checknum ?? '')) return ctx.error(c, '短信验证码错误');
-    member.payPassword = password;
+    ctx.state.setPassword(member, 'pay', password);
     return ctx.ok(c, {}, '修改成功');
   });
 
@@ -55,9 +55,9 @@ export function register(api: Hono, ctx: AreaContext): void {
     if (member instanceof Response) return member;
     const f = await ctx.form(c);
     if (!f.oldpassword || f.oldpassword !== f.reoldpassword) return ctx.error(c, '两次密码不一致');
-    if (f.oldpassword !== member.password) return ctx.error(c, '原登陆密码错误');
+    if (!ctx.state.passwordMatches(member, 'login', f.oldpassword)) return ctx.error(c, '原登陆密码错误');
     if (!passwordLengthOk(f.password ?? '')) return ctx.error(c, '新登陆密码最少6个字符');
-    member.password = f.password!;
+    ctx.state.setPassword(member, 'login', f.password!);
     return ctx.ok(c, {}, '修改成功');
   });
 
@@ -66,9 +66,9 @@ export function register(api: Hono, ctx: AreaContext): void {
     if (member instanceof Response) return member;
     const f = await ctx.form(c);
     if (!f.oldpassword || f.oldpassword !== f.reoldpassword) return ctx.error(c, '两次密码不一致');
-    if (f.oldpassword !== member.payPassword) return ctx.error(c, '原支付密码错误');
+    if (!ctx.state.passwordMatches(member, 'pay', f.oldpassword)) return ctx.error(c, '原支付密码错误');
     if (!TRADE_PASSWORD.test(f.password ?? '')) return ctx.error(c, '请输入6位纯数字密码');
-    member.payPassword = f.password!;
+    ctx.state.setPassword(member, 'pay', f.password!);
     return ctx.ok(c, {}, '修改成功');
   });
 }

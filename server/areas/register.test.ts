@@ -106,7 +106,10 @@ describe('sign-up', () => {
     expect(await signUp(sms)).toMatchObject({ success: true });
     expect(await login(NEW_PHONE, 'first-pass')).toMatchObject({ success: true, username: NEW_PHONE });
     const member = server.state.memberByPhone(NEW_PHONE)!;
-    expect(member.payPassword).toBe(settings.initialTradePassword);
+    expect(server.state.passwordMatches(member, 'pay', settings.initialTradePassword)).toBe(true);
+    // Only salted hashes are kept: neither password stands in the record.
+    expect(JSON.stringify(member)).not.toContain('first-pass');
+    expect(JSON.stringify(member)).not.toContain(settings.initialTradePassword);
     expect(member.invitation).not.toBe(server.state.demo.invitation);
   });
 
@@ -158,18 +161,19 @@ describe('password recovery and change', () => {
     const code = lastSmsCode(server.state, DEMO.phone, 'paypwd')!;
     expect(await call('/fapi/userCenter/forgetpaypwd', { password: '12345a', repassword: '12345a', checknum: code }, token)).toMatchObject({ errorCode: 1 });
     expect(await call('/fapi/userCenter/forgetpaypwd', { password: '246810', repassword: '246810', checknum: code }, token)).toMatchObject({ success: true });
-    expect(server.state.demo.payPassword).toBe('246810');
+    expect(server.state.passwordMatches(server.state.demo, 'pay', '246810')).toBe(true);
   });
 
   it.each([
-    ['/fapi/userCenter/PostChangePassword', DEMO.password, 'changed-1', 'password'],
-    ['/fapi/userCenter/PostChangePayPwd', DEMO.payPassword, '135790', 'payPassword'],
-  ] as const)('%s checks the current password, then changes it', async (path, current, next, field) => {
+    ['/fapi/userCenter/PostChangePassword', DEMO.password, 'changed-1', 'login'],
+    ['/fapi/userCenter/PostChangePayPwd', DEMO.payPassword, '135790', 'pay'],
+  ] as const)('%s checks the current password, then changes it', async (path, current, next, kind) => {
     const token = String((await login(DEMO.phone, DEMO.password)).token);
     expect(await call(path, { oldpassword: 'not-it', reoldpassword: 'not-it', password: next }, token)).toMatchObject({ success: false, errorCode: 1 });
     expect(await call(path, { oldpassword: current, reoldpassword: current, password: next }, '')).toMatchObject({ success: false });
-    expect(server.state.demo[field]).toBe(current);
+    expect(server.state.passwordMatches(server.state.demo, kind, current)).toBe(true);
     expect(await call(path, { oldpassword: current, reoldpassword: current, password: next }, token)).toMatchObject({ success: true });
-    expect(server.state.demo[field]).toBe(next);
+    expect(server.state.passwordMatches(server.state.demo, kind, next)).toBe(true);
+    expect(server.state.passwordMatches(server.state.demo, kind, current)).toBe(false);
   });
 });

@@ -126,7 +126,7 @@ test('a signed-in member changes the login password, recovers and changes the tr
   await expect(page.getByText('修改成功')).toBeVisible();
   await expectRoute(page, 'pages/home/main');
   await expect(change).toHaveCount(0);
-  expect(server.state.demo.password).toBe('changed-pass-3');
+  expect(server.state.passwordMatches(server.state.demo, 'login', 'changed-pass-3')).toBe(true);
 
   await open(page, 'pages/pwd/paypwd');
   const recover = pageOf(page, 'pages/pwd/paypwd');
@@ -137,7 +137,7 @@ test('a signed-in member changes the login password, recovers and changes the tr
   await recover.locator('[data-test="checknum"]').fill(await smsCode(server, DEMO.phone, 'paypwd'));
   await recover.locator('[data-test="submit"]').tap();
   await expectRoute(page, 'pages/ucenter/main');
-  expect(server.state.demo.payPassword).toBe('246810');
+  expect(server.state.passwordMatches(server.state.demo, 'pay', '246810')).toBe(true);
 
   await open(page, 'pages/ucenter/repaypassword');
   const changePay = pageOf(page, 'pages/ucenter/repaypassword');
@@ -147,5 +147,5 @@ test('a signed-in member changes the login password, recovers and changes the tr
   await changePay.locator('[data-test="submit"]').tap();
   await expect(page.getByText('修改成功')).toBeVisible();
   await expect(changePay).toHaveCount(0);
-  expect(server.state.demo.payPassword).toBe('135790');
+  expect(server.state.passwordMatches(server.state.demo, 'pay', '135790')).toBe(true);
 });
