@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import fc from 'fast-check';
 import { ChartServices } from './chart_services';
 import type { ChartAreaServices } from './chart_services';
 import { MainDataSource, UpdateMode } from './data_sources';
@@ -274,6 +275,15 @@ describe('Timeline zoom and width changes', () => {
     expect(tl.getSelectedIndex()).toBe(890);
   });
 
+  it('a narrower band that shifts the window drops a selection left outside it', () => {
+    const { tl, main } = setup({ count: 3 });
+    expect(tl.selectAt(4 + 7 + 1)).toBe(true); // candle 1
+    main.right -= 8; // 98 columns: the right edge stays, the first index becomes 2
+    tl.onLayout();
+    expect(tl.getFirstIndex()).toBe(2);
+    expect(tl.getSelectedIndex()).toBe(-1);
+  });
+
   it('a band that moves without changing width moves its columns too', () => {
     const { tl, main } = setup({ count: 1000 });
     main.left -= 100;
@@ -286,5 +296,55 @@ describe('Timeline zoom and width changes', () => {
     const tl = new Timeline('frame0.k0');
     tl.onLayout();
     expect([tl.getInnerWidth(), tl.getMaxItemCount()]).toEqual([0, 0]);
+  });
+});
+
+describe('Timeline invariants under any sequence of data, drags, zooms and resizes', () => {
+  type Op =
+    | { kind: 'append'; n: number }
+    | { kind: 'drag'; dx: number }
+    | { kind: 'zoom'; s: number }
+    | { kind: 'resize'; dw: number }
+    | { kind: 'select'; x: number };
+  const op: fc.Arbitrary<Op> = fc.oneof(
+    fc.record({ kind: fc.constant('append' as const), n: fc.integer({ min: 0, max: 40 }) }),
+    fc.record({ kind: fc.constant('drag' as const), dx: fc.double({ min: -3000, max: 3000, noNaN: true }) }),
+    fc.record({ kind: fc.constant('zoom' as const), s: fc.constantFrom(-1, 1) }),
+    fc.record({ kind: fc.constant('resize' as const), dw: fc.integer({ min: -300, max: 300 }) }),
+    fc.record({ kind: fc.constant('select' as const), x: fc.integer({ min: -20, max: 1200 }) }),
+  );
+
+  it('keeps the window inside the data, the selection inside the window and the columns right-aligned', () => {
+    fc.assert(
+      fc.property(fc.integer({ min: 0, max: 300 }), fc.array(op, { maxLength: 40 }), (initial, ops) => {
+        const { tl, ds, main, feed } = setup({ count: initial });
+        for (const o of ops) {
+          if (o.kind === 'append') {
+            const n = ds.getDataCount();
+            feed(candles(o.n + 1, Math.max(n - 1, 0)));
+          } else if (o.kind === 'drag') {
+            tl.startMove();
+            tl.move(o.dx);
+          } else if (o.kind === 'zoom') {
+            tl.scale(o.s);
+          } else if (o.kind === 'resize') {
+            main.right = Math.max(main.left, main.right + o.dw);
+            tl.onLayout();
+          } else {
+            tl.selectAt(o.x);
+          }
+          const count = ds.getDataCount();
+          const first = tl.getFirstIndex();
+          if (count === 0) expect(first).toBe(-1);
+          else expect(first >= 0 && first <= count - 1).toBe(true);
+          const sel = tl.getSelectedIndex();
+          expect(sel === -1 || (sel >= first && sel < tl.getLastIndex())).toBe(true);
+          expect(tl._scale >= 0 && tl._scale <= 16).toBe(true);
+          expect(tl.getMaxItemCount()).toBe(Math.floor(tl.getInnerWidth() / tl.getColumnWidth()));
+          expect(tl.toColumnLeft(first + tl.getMaxItemCount())).toBe(tl._innerLeft + tl.getInnerWidth());
+        }
+      }),
+      { numRuns: 300 },
+    );
   });
 });

@@ -162,6 +162,8 @@ export class Timeline extends NamedObject {
     if (this._innerWidth !== w) {
       this._innerWidth = w;
       this.updateMaxItemCount();
+      // A narrower band can push the selected candle out of the window.
+      if (this._selectedIndex >= 0) this.validateSelectedIndex();
     }
     // The band may have moved without changing its width.
     this._firstColumnLeft = this.calcFirstColumnLeft(this._maxItemCount);
