@@ -13,6 +13,9 @@ import { Timeline } from '../timeline';
 import { Range } from '../ranges';
 import { DarkTheme, LightTheme } from '../themes';
 import { RecordingContext } from '../testing/recording_context';
+import { IndicatorDataProvider } from '../data_providers';
+import type { Indicator } from '../indicators';
+import { OutputStyle, type PlotIndicator, type PlotOutput } from './indicator_view';
 
 export const DS = 'frame0.k0';
 export const MAIN = 'frame0.k0.main';
@@ -125,4 +128,66 @@ export function makeChart(o: ChartFixtureOptions): ChartFixture {
 /** Candles one minute apart from a start time, each given as [open, high, low, close]. */
 export function minuteRows(start: number, prices: [number, number, number, number][], volume = 10): number[][] {
   return prices.map(([o, h, l, c], i) => candle(start + i * 60000, o, h, l, c, volume));
+}
+
+/** An output with stored values (NaN past the list). */
+export class FakeOutput implements PlotOutput {
+  constructor(
+    readonly name: string,
+    readonly values: number[],
+    readonly style: number = OutputStyle.Line,
+    readonly color?: number,
+  ) {}
+  getName(): string {
+    return this.name;
+  }
+  getStyle(): number {
+    return this.style;
+  }
+  getColor(): number | undefined {
+    return this.color;
+  }
+  execute(index: number): number {
+    return index >= 0 && index < this.values.length ? this.values[index] : NaN;
+  }
+}
+
+/** An indicator whose outputs hold fixed values; computing does nothing. */
+export class FakeIndicator implements PlotIndicator {
+  constructor(
+    readonly name: string,
+    readonly params: number[],
+    readonly outputs: FakeOutput[],
+  ) {}
+  getName(): string {
+    return this.name;
+  }
+  getParameterCount(): number {
+    return this.params.length;
+  }
+  getParameterAt(i: number): { getValue(): number } {
+    return { getValue: () => this.params[i] };
+  }
+  getOutputCount(): number {
+    return this.outputs.length;
+  }
+  getOutputAt(n: number): FakeOutput {
+    return this.outputs[n];
+  }
+  clear(): void {}
+  reserve(): void {}
+  execute(): void {}
+}
+
+/** Registers an indicator provider holding `indicator` under `providerName`. */
+export function attachIndicator(f: ChartFixture, providerName: string, indicator: FakeIndicator | Indicator): void {
+  const p = new IndicatorDataProvider(providerName);
+  // The fake offers what the provider and the plotters call; it is no full indicator.
+  p._indicator = indicator as unknown as Indicator;
+  f.mgr.setDataProvider(providerName, p);
+}
+
+/** Selects the candle at `index` with the cross cursor, as the timeline does for a pointer x. */
+export function selectIndex(f: ChartFixture, index: number): void {
+  f.timeline.selectAt(f.timeline.toItemCenter(index));
 }
