@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import fc from 'fast-check';
 import { ChartServices } from './chart_services';
 import type { ChartAreaServices, DataProviderServices } from './chart_services';
 import { MainDataSource } from './data_sources';
@@ -340,5 +341,37 @@ describe('degenerate heights never hang the gradation search', () => {
   ])('%s', (_label, Kind, min, max) => {
     const { r } = makeRange(Kind, min, max, { bottom: 26, minInterval: 0 });
     expect(r.getGradations().length).toBeLessThan(10);
+  });
+});
+
+describe('range invariants for any provider values and area', () => {
+  const value = fc.oneof(
+    fc.double({ min: -1e9, max: 1e9, noNaN: true }),
+    fc.constantFrom(Number.MAX_VALUE, -Number.MAX_VALUE, NaN, 0, 1e300, -1e300),
+  );
+  const kinds = [Range, PositiveRange, ZeroBasedPositiveRange, ZeroCenteredRange, PercentageRange];
+
+  it('every kind keeps a finite span, finite gradation positions and a bounded gradation list', () => {
+    fc.assert(
+      fc.property(
+        fc.constantFrom(...kinds),
+        value,
+        value,
+        fc.integer({ min: 0, max: 800 }),
+        fc.integer({ min: 0, max: 40 }),
+        fc.integer({ min: 0, max: 120 }),
+        (Kind, a, b, height, padding, minInterval) => {
+          const { r } = makeRange(Kind, a, b, { bottom: height, paddingTop: padding, paddingBottom: padding, minInterval });
+          expect(Number.isFinite(r.getMinValue()) && Number.isFinite(r.getMaxValue())).toBe(true);
+          expect(r.getRange()).toBeGreaterThanOrEqual(0);
+          const g = r.getGradations();
+          expect(g.length).toBeLessThanOrEqual(2 * height + 2);
+          for (const v of g) expect(Number.isFinite(r.toY(v))).toBe(true);
+          // margins over a span near the largest number may reach infinity, never NaN
+          expect(Number.isNaN(r.getOuterMinValue()) || Number.isNaN(r.getOuterMaxValue())).toBe(false);
+        },
+      ),
+      { numRuns: 500 },
+    );
   });
 });
