@@ -5,7 +5,38 @@
 
 import { NamedObject } from './named_object';
 import { MEvent } from './mevent';
-import { ChartManager } from './chart_manager';
+import type { ChartManager } from './chart_manager';
+
+/**
+ * The chart manager, set when it is made. The areas, layouts and providers
+ * reach it here rather than by importing it, so that loading any of them
+ * first never meets a half-loaded module.
+ */
+export const managerRef: { instance: ChartManager | null } = { instance: null };
+
+/** Pointer-mode codes; the tool-panel buttons carry these names. */
+export const DrawingTool = {
+  Cursor: 0,
+  CrossCursor: 1,
+  DrawLines: 2,
+  DrawFibRetrace: 3,
+  DrawFibFans: 4,
+  SegLine: 5,
+  StraightLine: 6,
+  ArrowLine: 7,
+  RayLine: 8,
+  HoriStraightLine: 9,
+  HoriRayLine: 10,
+  HoriSegLine: 11,
+  VertiStraightLine: 12,
+  PriceLine: 13,
+  BiParallelLine: 14,
+  BiParallelRayLine: 15,
+  TriParallelLine: 16,
+  BandLine: 17,
+} as const;
+
+export type DrawingToolCode = (typeof DrawingTool)[keyof typeof DrawingTool];
 
 export const DockStyle = {
   Left: 0,
@@ -213,7 +244,7 @@ export class MainArea extends ChartArea {
   _passMoveEventToToolManager = true;
 
   override onMouseMove(x: number, y: number): ChartArea | null {
-    const mgr = ChartManager.instance;
+    const mgr = managerRef.instance;
     if (mgr === null) return this;
     if (mgr._capturingMouseArea === this && !this._dragStarted) {
       if (Math.abs(this._oldX - x) > 1 || Math.abs(this._oldY - y) > 1) this._dragStarted = true;
@@ -229,10 +260,10 @@ export class MainArea extends ChartArea {
       return this;
     }
     switch (mgr._drawingTool) {
-      case ChartManager.DrawingTool.Cursor:
+      case DrawingTool.Cursor:
         mgr.showCursor();
         break;
-      case ChartManager.DrawingTool.CrossCursor:
+      case DrawingTool.CrossCursor:
         if (mgr.showCrossCursor(this, x, y)) mgr.hideCursor();
         else mgr.showCursor();
         break;
@@ -249,7 +280,7 @@ export class MainArea extends ChartArea {
   }
 
   override onMouseDown(x: number, y: number): ChartArea | null {
-    const mgr = ChartManager.instance;
+    const mgr = managerRef.instance;
     if (mgr === null) return this;
     mgr.getTimeline(this.getDataSourceName())?.startMove();
     this._oldX = x;
@@ -260,7 +291,7 @@ export class MainArea extends ChartArea {
   }
 
   override onMouseUp(x: number, y: number): ChartArea | null {
-    const mgr = ChartManager.instance;
+    const mgr = managerRef.instance;
     const dragged = this._dragStarted;
     this._dragStarted = false;
     const toolTook = mgr !== null && mgr.onToolMouseUp(this.getFrameName(), x, y);
@@ -276,7 +307,7 @@ export class IndicatorArea extends ChartArea {
   _oldY = 0;
 
   override onMouseMove(x: number, y: number): ChartArea | null {
-    const mgr = ChartManager.instance;
+    const mgr = managerRef.instance;
     if (mgr === null) return this;
     if (mgr._capturingMouseArea === this && !this._dragStarted) {
       if (this._oldX !== x || this._oldY !== y) this._dragStarted = true;
@@ -286,7 +317,7 @@ export class IndicatorArea extends ChartArea {
       mgr.getTimeline(this.getDataSourceName())?.move(x - this._oldX);
       return this;
     }
-    if (mgr._drawingTool === ChartManager.DrawingTool.CrossCursor) {
+    if (mgr._drawingTool === DrawingTool.CrossCursor) {
       if (mgr.showCrossCursor(this, x, y)) mgr.hideCursor();
       else mgr.showCursor();
     } else {
@@ -300,7 +331,7 @@ export class IndicatorArea extends ChartArea {
   }
 
   override onMouseDown(x: number, y: number): ChartArea | null {
-    ChartManager.instance?.getTimeline(this.getDataSourceName())?.startMove();
+    managerRef.instance?.getTimeline(this.getDataSourceName())?.startMove();
     this._oldX = x;
     this._oldY = y;
     this._dragStarted = false;
@@ -319,7 +350,7 @@ export class IndicatorArea extends ChartArea {
 /** Value-axis and timeline areas only show the default pointer. */
 class PointerOnlyArea extends ChartArea {
   override onMouseMove(_x: number, _y: number): ChartArea | null {
-    ChartManager.instance?.showCursor();
+    managerRef.instance?.showCursor();
     return this;
   }
 }

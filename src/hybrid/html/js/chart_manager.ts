@@ -14,7 +14,7 @@ import { Util } from './util';
 import { NamedObject } from './named_object';
 import { DataSource, MainDataSource, type CandleRow } from './data_sources';
 import type { Timeline } from './timeline';
-import { ChartArea, ChartAreaGroup } from './areas';
+import { ChartArea, ChartAreaGroup, DrawingTool, managerRef, type DrawingToolCode } from './areas';
 import { DockableLayout, TableLayout } from './layouts';
 import { IndicatorDataProvider, MainDataProvider, type DataProvider } from './data_providers';
 import { DarkTheme, LightTheme, type Theme } from './themes';
@@ -50,9 +50,6 @@ import {
   type Indicator,
 } from './indicators';
 import type { ParameterExpr } from './exprs';
-import { CandlestickHLCPlotter, CandlestickPlotter, OHLCPlotter } from './plotters/candles';
-import { LastVolumePlotter, MinMaxPlotter } from './plotters/markers';
-import { IndicatorPlotter } from './plotters/indicator_view';
 
 /** Anything registered as a plotter: a named object that draws itself. */
 export interface ChartPlotter extends NamedObject {
@@ -67,29 +64,7 @@ export interface ChartCanvas {
   getContext(contextId: '2d'): CanvasRenderingContext2D | null;
 }
 
-/** Pointer-mode codes; the tool-panel buttons carry these names. */
-export const DrawingTool = {
-  Cursor: 0,
-  CrossCursor: 1,
-  DrawLines: 2,
-  DrawFibRetrace: 3,
-  DrawFibFans: 4,
-  SegLine: 5,
-  StraightLine: 6,
-  ArrowLine: 7,
-  RayLine: 8,
-  HoriStraightLine: 9,
-  HoriRayLine: 10,
-  HoriSegLine: 11,
-  VertiStraightLine: 12,
-  PriceLine: 13,
-  BiParallelLine: 14,
-  BiParallelRayLine: 15,
-  TriParallelLine: 16,
-  BandLine: 17,
-} as const;
-
-export type DrawingToolCode = (typeof DrawingTool)[keyof typeof DrawingTool];
+export { DrawingTool, type DrawingToolCode };
 
 /** The chart rows' part of the settings record. */
 export interface ChartRowSettings {
@@ -187,10 +162,27 @@ const INDICATORS = new Map<string, IndicatorEntry>([
 /** Indicators that may overlay the candles of the main area. */
 const MAIN_INDICATORS = new Set(['MA', 'EMA', 'BOLL', 'SAR']);
 
-const CANDLE_PLOTTERS = new Map<string, new (name: string) => ChartPlotter>([
-  ['CandleStick', CandlestickPlotter],
-  ['CandleStickHLC', CandlestickHLCPlotter],
-  ['OHLC', OHLCPlotter],
+export type PlotterClass = new (name: string) => ChartPlotter;
+
+/**
+ * The plotter classes the manager makes for chart styles and indicator rows.
+ * The templates module hands them over when it loads, so that the plotters,
+ * which read the manager, are never loaded from here.
+ */
+export interface StylePlotterClasses {
+  CandlestickPlotter: PlotterClass;
+  CandlestickHLCPlotter: PlotterClass;
+  OHLCPlotter: PlotterClass;
+  MinMaxPlotter: PlotterClass;
+  IndicatorPlotter: PlotterClass;
+  LastVolumePlotter: PlotterClass;
+}
+
+/** Candle chart styles and the plotter class of each. */
+const CANDLE_STYLES = new Map<string, keyof StylePlotterClasses>([
+  ['CandleStick', 'CandlestickPlotter'],
+  ['CandleStickHLC', 'CandlestickHLCPlotter'],
+  ['OHLC', 'OHLCPlotter'],
 ]);
 
 const MAIN_LAYER = ['.background', '.grid', '.main', '.secondary'];
@@ -217,8 +209,12 @@ export class ChartManager {
   static created = false;
   static DrawingTool = DrawingTool;
 
+
   /** Makes the chart state object when the manager is made (the chart entry sets it). */
   static chartFactory: (() => unknown) | null = null;
+
+  /** Plotter classes of the chart styles and indicator rows (see StylePlotterClasses). */
+  static plotterClasses: StylePlotterClasses | null = null;
 
   _dataSources = new Map<string, DataSource>();
   _dataSourceCache = new Map<string, MainDataSource>();
@@ -255,6 +251,7 @@ export class ChartManager {
     if (ChartManager.instance !== null) return ChartManager.instance;
     ChartManager.instance = this;
     ChartManager.created = true;
+    managerRef.instance = this;
     this._chart = ChartManager.chartFactory !== null ? ChartManager.chartFactory() : null;
     ChartServices.bindManager(this);
   }
@@ -263,6 +260,7 @@ export class ChartManager {
   static reset(): void {
     ChartManager.instance = null;
     ChartManager.created = false;
+    managerRef.instance = null;
     ChartManager.chartFactory = null;
   }
 
@@ -758,6 +756,12 @@ export class ChartManager {
 
   // ---- chart styles and indicators ----
 
+  /** Registers a new plotter of the named class under the name; nothing before the classes are handed over. */
+  private newPlotter(name: string, cls: keyof StylePlotterClasses): void {
+    const classes = ChartManager.plotterClasses;
+    if (classes !== null) this.setPlotter(name, new classes[cls](name));
+  }
+
   getChartStyle(dsName: string): string {
     return this._dsChartStyle.get(dsName) ?? 'CandleStick';
   }
@@ -765,7 +769,7 @@ export class ChartManager {
   setChartStyle(dsName: string, style: string): void {
     if (this._dsChartStyle.get(dsName) === style) return;
     const areaName = dsName + '.main';
-    const candlePlotter = CANDLE_PLOTTERS.get(style);
+    const candlePlotter = CANDLE_STYLES.get(style);
     if (candlePlotter !== undefined) {
       if (!Util.isInstance(this.getDataProvider(areaName + '.main'), MainDataProvider)) {
         const dp = new MainDataProvider(areaName + '.main');
@@ -773,14 +777,14 @@ export class ChartManager {
         dp.updateData();
       }
       this.setMainIndicator(dsName, this._settings.get().charts.mIndic);
-      this.setPlotter(areaName + '.main', new candlePlotter(areaName + '.main'));
-      this.setPlotter(areaName + '.decoration', new MinMaxPlotter(areaName + '.decoration'));
+      this.newPlotter(areaName + '.main', candlePlotter);
+      this.newPlotter(areaName + '.decoration', 'MinMaxPlotter');
     } else if (style === 'Line') {
       const dp = new IndicatorDataProvider(areaName + '.main');
       this.setDataProvider(dp.getName(), dp);
       dp.setIndicator(new HLCIndicator());
       this.removeMainIndicator(dsName);
-      this.setPlotter(areaName + '.main', new IndicatorPlotter(areaName + '.main'));
+      this.newPlotter(areaName + '.main', 'IndicatorPlotter');
       this.removePlotter(areaName + '.decoration');
     } else {
       return;
@@ -819,7 +823,7 @@ export class ChartManager {
     }
     (dp as IndicatorDataProvider).setIndicator(made.indic);
     if (this.getPlotter(areaName + '.secondary') === null) {
-      this.setPlotter(areaName + '.secondary', new IndicatorPlotter(areaName + '.secondary'));
+      this.newPlotter(areaName + '.secondary', 'IndicatorPlotter');
     }
     this.getArea(areaName)?.setChanged(true);
     return true;
@@ -852,12 +856,12 @@ export class ChartManager {
     made.range.setMinInterval(20 * r);
     this.setRange(areaName, made.range);
     if (indicName === 'VOLUME') {
-      this.setPlotter(areaName + 'Range.decoration', new LastVolumePlotter(areaName + 'Range.decoration'));
+      this.newPlotter(areaName + 'Range.decoration', 'LastVolumePlotter');
     } else if (indicName === 'BOLL' || indicName === 'SAR') {
       const candles = new MainDataProvider(areaName + '.main');
       this.setDataProvider(candles.getName(), candles);
       candles.updateData();
-      this.setPlotter(areaName + '.main', new OHLCPlotter(areaName + '.main'));
+      this.newPlotter(areaName + '.main', 'OHLCPlotter');
     }
     return true;
   }

@@ -4,7 +4,7 @@
 // lows and highs; IndicatorDataProvider owns an indicator and reads its outputs.
 
 import { NamedObject } from './named_object';
-import { ChartManager } from './chart_manager';
+import { managerRef } from './areas';
 import { DataSource, MainDataSource } from './data_sources';
 import type { Indicator } from './indicators';
 
@@ -86,7 +86,7 @@ export abstract class DataProvider extends NamedObject {
   }
 
   updateRange(): void {
-    const timeline = ChartManager.instance?.getTimeline(this.getDataSourceName());
+    const timeline = managerRef.instance?.getTimeline(this.getDataSourceName());
     if (!timeline) return;
     const mm: MinMax = { min: 0, max: 0 };
     const idx: MinMaxIndex = { minIndex: -1, maxIndex: -1 };
@@ -102,7 +102,7 @@ export class MainDataProvider extends DataProvider {
   _candlestickDS: MainDataSource | null = null;
 
   updateData(): void {
-    const ds = ChartManager.instance?.getDataSource(this.getDataSourceName());
+    const ds = managerRef.instance?.getDataSource(this.getDataSourceName());
     if (ds instanceof MainDataSource) this._candlestickDS = ds;
   }
 
@@ -128,7 +128,7 @@ export class IndicatorDataProvider extends DataProvider {
   }
 
   private dataSource(): MainDataSource | null {
-    const ds = ChartManager.instance?.getDataSource(this.getDataSourceName());
+    const ds = managerRef.instance?.getDataSource(this.getDataSourceName());
     return ds instanceof MainDataSource ? ds : null;
   }
 

@@ -4,8 +4,7 @@
 // area on the right, shares the height among them, picks the value-axis width
 // so that the labels fit, and lets the viewer drag a border between two rows.
 
-import { ChartArea, ChartAreaGroup, DockStyle, type MeasureContext } from './areas';
-import { ChartManager } from './chart_manager';
+import { ChartArea, ChartAreaGroup, DockStyle, managerRef, type MeasureContext } from './areas';
 import { Color } from './themes';
 import type { MinMax } from './data_providers';
 
@@ -89,7 +88,7 @@ export class TableLayout extends ChartAreaGroup {
     const candidates: number[] = [];
     for (let c = AXIS_WIDTH_START; c < limit; c += AXIS_WIDTH_STEP) candidates.push(c);
     let axisWidth = AXIS_WIDTH_START;
-    const mgr = ChartManager.instance;
+    const mgr = managerRef.instance;
     if (mgr === null || candidates.length === 0) return axisWidth;
     const timeline = mgr.getTimeline(this.getDataSourceName());
     if (timeline === null || timeline.getFirstIndex() < 0) return axisWidth;
@@ -141,7 +140,7 @@ export class TableLayout extends ChartAreaGroup {
 
   override drawGrid(context: CanvasRenderingContext2D): void {
     if (this._areas.length === 0) return;
-    const theme = ChartManager.instance?.getTheme(this.getFrameName());
+    const theme = managerRef.instance?.getTheme(this.getFrameName());
     if (!theme) return;
     context.fillStyle = theme.getColor(Color.Grid1);
     context.fillRect(this._areas[0].getRight(), this.getTop(), 1, this.getHeight());
@@ -204,7 +203,7 @@ export class TableLayout extends ChartAreaGroup {
       return this;
     }
     if (this.borderAt(y) >= 0) {
-      ChartManager.instance?.showCursor('n-resize');
+      managerRef.instance?.showCursor('n-resize');
       return this;
     }
     return null;
@@ -229,7 +228,7 @@ export class TableLayout extends ChartAreaGroup {
       this._focusedRowIndex = -1;
       const heights: number[] = [];
       for (let i = 0; i < this._areas.length; i += 2) heights.push(this._areas[i].getHeight());
-      const mgr = ChartManager.instance;
+      const mgr = managerRef.instance;
       if (mgr !== null) {
         const settings = mgr.getSettings();
         settings.get().charts.areaHeight = heights;
@@ -300,7 +299,7 @@ export class DockableLayout extends ChartAreaGroup {
   }
 
   override drawGrid(context: CanvasRenderingContext2D): void {
-    const theme = ChartManager.instance?.getTheme(this.getFrameName());
+    const theme = managerRef.instance?.getTheme(this.getFrameName());
     if (!theme || this._gridColor === undefined) return;
     context.fillStyle = theme.getColor(this._gridColor);
     let l = this.getLeft();

@@ -27,12 +27,21 @@ import {
   RangeAreaBackgroundPlotter,
   TimelineAreaBackgroundPlotter,
 } from './plotters/backgrounds';
-import { CandlestickPlotter } from './plotters/candles';
-import { LastClosePlotter, MinMaxPlotter } from './plotters/markers';
+import { CandlestickHLCPlotter, CandlestickPlotter, OHLCPlotter } from './plotters/candles';
+import { LastClosePlotter, LastVolumePlotter, MinMaxPlotter } from './plotters/markers';
 import { MainInfoPlotter } from './plotters/main_info';
 import { RangeSelectionPlotter, SelectionPlotter, TimelineSelectionPlotter } from './plotters/selection';
 import { RangePlotter, TimelinePlotter } from './plotters/axes';
 import { IndicatorInfoPlotter, IndicatorPlotter } from './plotters/indicator_view';
+
+ChartManager.plotterClasses = {
+  CandlestickPlotter,
+  CandlestickHLCPlotter,
+  OHLCPlotter,
+  MinMaxPlotter,
+  IndicatorPlotter,
+  LastVolumePlotter,
+};
 
 /** Makes a plotter from its registered name. */
 export type PlotterFactory = (name: string) => ChartPlotter;
