@@ -36,6 +36,7 @@ describe('TimelinePlotter', () => {
     [12 * HOUR, 7, 0],
     [DAY, 31, 2 * DAY],
     [5 * MIN, 100, 10 * MIN],
+    [MIN, 6, 15 * MIN],
   ])('candles %d ms apart at column width %d get the step %d', (delta, width, step) => {
     expect(TimelinePlotter.chooseStep(delta, width)).toBe(step);
   });

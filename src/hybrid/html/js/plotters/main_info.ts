@@ -20,6 +20,14 @@ function percent(numerator: number, denominator: number): number {
   return v === 0 || Number.isNaN(v) ? 0 : v;
 }
 
+/**
+ * One price piece; a price without a value (NaN) is left out, as the info
+ * lines skip every missing value. False when the piece does not fit.
+ */
+function drawPrice(context: CanvasRenderingContext2D, label: string, v: number, d: number, rect: Rect): boolean {
+  return !isValue(v) || Plotter.drawString(context, label + v.toFixed(d), rect);
+}
+
 export class MainInfoPlotter extends Plotter {
   constructor(name: string) {
     super(name);
@@ -48,10 +56,10 @@ export class MainInfoPlotter extends Plotter {
     const texts = infoTexts(mgr.getLanguage());
 
     if (texts) {
-      if (!Plotter.drawString(context, texts.open + c.open.toFixed(d), rect)) return;
-      if (!Plotter.drawString(context, texts.high + c.high.toFixed(d), rect)) return;
-      if (!Plotter.drawString(context, texts.low + c.low.toFixed(d), rect)) return;
-      if (!Plotter.drawString(context, texts.close + c.close.toFixed(d), rect)) return;
+      if (!drawPrice(context, texts.open, c.open, d, rect)) return;
+      if (!drawPrice(context, texts.high, c.high, d, rect)) return;
+      if (!drawPrice(context, texts.low, c.low, d, rect)) return;
+      if (!drawPrice(context, texts.close, c.close, d, rect)) return;
     }
 
     if (index > 0) {
