@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { RecordingContext } from '../testing/recording_context';
-import { Plotter } from './plotter';
+import { Plotter, rangeNameOfAxis, thirdComponent } from './plotter';
 
 afterEach(() => {
   Plotter.isChrome = false;
@@ -86,5 +86,18 @@ describe('Plotter primitives', () => {
   ])('setUserAgent %s sets isChrome %s', (ua, chrome) => {
     Plotter.setUserAgent(ua);
     expect(Plotter.isChrome).toBe(chrome);
+  });
+});
+
+describe('name helpers', () => {
+  it.each([
+    ['frame0.k0.main', 'main', 'frame0.k0.main'],
+    ['frame0.k0.mainRange', 'mainRange', 'frame0.k0.main'],
+    ['frame0.k0.indic0Range', 'indic0Range', 'frame0.k0.indic0'],
+    ['frame0.k0', '', 'frame0.k0'],
+    ['frame0.k0.main.x', 'main', 'frame0.k0.main.x'],
+  ])('%s has the third component %j and the range name %s', (name, third, range) => {
+    expect(thirdComponent(name)).toBe(third);
+    expect(rangeNameOfAxis(name)).toBe(range);
   });
 });

@@ -95,7 +95,11 @@ export function rangeNameOfAxis(areaName: string): string {
 
 /** Third component of a dot-path name ("main" for "frame0.k0.main"). */
 export function thirdComponent(name: string): string {
-  return name.split('.')[2] ?? '';
+  const a = name.indexOf('.');
+  const b = a < 0 ? -1 : name.indexOf('.', a + 1);
+  if (b < 0) return '';
+  const c = name.indexOf('.', b + 1);
+  return c < 0 ? name.substring(b + 1) : name.substring(b + 1, c);
 }
 
 /** True while a plotter of a chart area must repaint the whole area. */
