@@ -45,7 +45,7 @@ export class TimelinePlotter extends Plotter {
     TP_DAY,
     2 * TP_DAY,
   ];
-  static MonthConvert = MONTH_CONVERT;
+  static MonthConvert: Readonly<Record<number, string>> = { ...MONTH_CONVERT };
 
   constructor(name: string) {
     super(name);
@@ -105,7 +105,7 @@ export class TimelinePlotter extends Plotter {
         if (local % dayStep === 0) {
           calendar.setTime(date);
           if (chinese) text = calendar.getMonth() + 1 + '月' + calendar.getDate() + '日';
-          else if (english) text = MONTH_CONVERT[calendar.getMonth() + 1] + ' ' + calendar.getDate();
+          else if (english) text = TimelinePlotter.MonthConvert[calendar.getMonth() + 1] + ' ' + calendar.getDate();
         } else if (local % step === 0) {
           calendar.setTime(date);
           text = calendar.getHours() + ':' + twoDigits(calendar.getMinutes());
@@ -117,7 +117,7 @@ export class TimelinePlotter extends Plotter {
           const month = calendar.getMonth() + 1;
           if (month === 1) text = calendar.getFullYear() + (chinese ? '年' : '');
           else if (chinese) text = month + '月';
-          else if (english) text = MONTH_CONVERT[month];
+          else if (english) text = TimelinePlotter.MonthConvert[month];
         }
       }
       if (text === '') continue;

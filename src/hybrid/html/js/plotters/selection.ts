@@ -45,7 +45,7 @@ export class SelectionPlotter extends Plotter {
 }
 
 export class TimelineSelectionPlotter extends Plotter {
-  static MonthConvert = MONTH_CONVERT;
+  static MonthConvert: Readonly<Record<number, string>> = { ...MONTH_CONVERT };
 
   constructor(name: string) {
     super(name);
@@ -81,7 +81,7 @@ export class TimelineSelectionPlotter extends Plotter {
     const clock = t.getHours() + ':' + twoDigits(t.getMinutes());
     let text = '';
     if (isChinese(language)) text = t.getMonth() + 1 + '月' + t.getDate() + '日  ' + clock;
-    else if (language === 'en-us') text = MONTH_CONVERT[t.getMonth() + 1] + ' ' + t.getDate() + '  ' + clock;
+    else if (language === 'en-us') text = TimelineSelectionPlotter.MonthConvert[t.getMonth() + 1] + ' ' + t.getDate() + '  ' + clock;
     if (currentPeriod() < 60000) text += ':' + twoDigits(t.getSeconds());
     context.fillText(text, x, area.getMiddle());
   }
