@@ -40,6 +40,8 @@ export interface BenchResult {
   median: number;
   p95: number;
   samples: number;
+  /** every step's time in ms, sorted */
+  times: number[];
 }
 
 export interface DevChart {
@@ -49,7 +51,11 @@ export interface DevChart {
   findCandle(rising: boolean): CandleSpot | null;
   /** "#rrggbb" of a device pixel of the main canvas */
   pixel(x: number, y: number): string;
-  bench(kind: 'full' | 'pan', iterations: number): BenchResult;
+  /**
+   * Times `iterations` steps in ms; with `flush` each step also reads back a
+   * pixel of both canvases, so the time includes rasterising the drawing.
+   */
+  bench(kind: 'full' | 'pan', iterations: number, flush?: boolean): BenchResult;
 }
 
 /** Deterministic one-minute candles: a seeded random walk with visible bodies. */
@@ -232,16 +238,17 @@ function start(): DevChart {
   };
 
   const context = mainCanvas.getContext('2d') as CanvasRenderingContext2D;
+  const overlayContext = overlayCanvas.getContext('2d') as CanvasRenderingContext2D;
   const pixel = (x: number, y: number): string => {
     const d = context.getImageData(x, y, 1, 1).data;
     return '#' + [d[0], d[1], d[2]].map((v) => v.toString(16).padStart(2, '0')).join('');
   };
 
-  const bench = (kind: 'full' | 'pan', iterations: number): BenchResult => {
+  const bench = (kind: 'full' | 'pan', iterations: number, flush = false): BenchResult => {
     const times: number[] = [];
     const timeline = mgr.getTimeline(DS);
     const main = mgr.getArea(DS + '.main');
-    if (!timeline || !main) return { median: NaN, p95: NaN, samples: 0 };
+    if (!timeline || !main) return { median: NaN, p95: NaN, samples: 0, times: [] };
     mgr.redraw('All', true);
     const x0 = Math.floor((Math.max(main.getLeft(), 0) + main.getRight()) / 2);
     const y0 = Math.floor((main.getTop() + main.getBottom()) / 2);
@@ -256,11 +263,15 @@ function start(): DevChart {
         mgr.onMouseMove(FRAME, x0 + column, y0);
         mgr.redraw('All');
       }
+      if (flush) {
+        context.getImageData(0, 0, 1, 1);
+        overlayContext.getImageData(0, 0, 1, 1);
+      }
       times.push(performance.now() - t0);
       if (kind === 'pan') mgr.onMouseUp(FRAME, x0 + column, y0);
     }
     times.sort((a, b) => a - b);
-    return { median: percentile(times, 50), p95: percentile(times, 95), samples: times.length };
+    return { median: percentile(times, 50), p95: percentile(times, 95), samples: times.length, times };
   };
 
   const chart: DevChart = { mgr, options, apply, findCandle, pixel, bench };
