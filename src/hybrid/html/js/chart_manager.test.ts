@@ -515,3 +515,28 @@ describe('indicators', () => {
     expect(mgr.getRange(DS + '.indic1')!.getRange()).toBeGreaterThan(0);
   });
 });
+
+describe('few candles', () => {
+  it.each([
+    [1, 'CandleStick', 'MTM'],
+    [2, 'OHLC', 'MACD'],
+    [10, 'Line', 'DMA'],
+    [10, 'CandleStickHLC', 'StochRSI'],
+    [30, 'CandleStick', 'BOLL'],
+  ])('%d candles in %s with a %s row draw only finite coordinates on both layers', (count, style, lower) => {
+    const b = boundManager(750, 1334);
+    DefaultTemplate.loadTemplate(DS, '');
+    b.mgr.setCurrentDataSource(DS, 'BTC.60000');
+    b.mgr.updateData(DS, candles(count));
+    b.mgr.setChartStyle(DS, style);
+    Template.createIndicatorChartComps(DS, lower);
+    b.mgr.redraw('All', true);
+    b.mgr.onMouseMove('frame0', 600, 300);
+    b.mgr.redraw('OverlayCanvas');
+    b.mgr.onMouseMove('frame0', 600, 1100);
+    b.mgr.redraw('All');
+    expect(b.main.rc.allFinite()).toBe(true);
+    expect(b.overlay.rc.allFinite()).toBe(true);
+    expect(b.main.rc.calls.length).toBeGreaterThan(0);
+  });
+});

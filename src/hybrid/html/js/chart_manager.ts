@@ -487,6 +487,8 @@ export class ChartManager {
     if (this._highlightedFrame?.getFrameName() === frameName) this._highlightedFrame = null;
     if (this._selectedFrame?.getFrameName() === frameName) this._selectedFrame = null;
     if (this._capturingMouseArea?.getFrameName() === frameName) this._capturingMouseArea = null;
+    this._mouseX = -1;
+    this._mouseY = -1;
   }
 
   // ---- drawing ----
