@@ -118,29 +118,31 @@ test.describe('chart development page', () => {
     expect(errors).toEqual([]);
   });
 
-  test('every style, main indicator and lower indicator redraws without console errors', async ({ page }) => {
-    const errors = await open(page, 'count=400');
-    const groups: [string, string[]][] = [
-      ['style', ['CandleStickHLC', 'OHLC', 'Line', 'CandleStick']],
-      ['main', ['EMA', 'BOLL', 'SAR', 'NONE', 'MA']],
-      ['lower', ['KDJ', 'StochRSI', 'RSI', 'DMI', 'OBV', 'BOLL', 'SAR', 'DMA', 'TRIX', 'BRAR', 'VR', 'EMV', 'WR', 'ROC', 'MTM', 'PSY', 'NONE', 'MACD']],
-    ];
-    for (const [group, values] of groups) {
-      for (const value of values) {
-        const before = await mainDigest(page);
-        await page.locator(`[data-group="${group}"] button[data-value="${value}"]`).click();
-        const after = await mainDigest(page);
-        expect(after, `${group} ${value} repaints the main layer`).not.toBe(before);
-        const state = await page.evaluate(() => {
-          const m = window.devChart!.mgr;
-          return { style: m.getChartStyle('frame0.k0'), lower: m.getIndicatorAreaName('frame0.k0', 2) };
-        });
-        if (group === 'style') expect(state.style).toBe(value);
-        if (group === 'lower') expect(state.lower === '').toBe(value === 'NONE');
+  for (const theme of ['Dark', 'Light']) {
+    test(`every style, main indicator and lower indicator redraws without console errors (${theme.toLowerCase()})`, async ({ page }) => {
+      const errors = await open(page, `count=400&theme=${theme}`);
+      const groups: [string, string[]][] = [
+        ['style', ['CandleStickHLC', 'OHLC', 'Line', 'CandleStick']],
+        ['main', ['EMA', 'BOLL', 'SAR', 'NONE', 'MA']],
+        ['lower', ['KDJ', 'StochRSI', 'RSI', 'DMI', 'OBV', 'BOLL', 'SAR', 'DMA', 'TRIX', 'BRAR', 'VR', 'EMV', 'WR', 'ROC', 'MTM', 'PSY', 'NONE', 'MACD']],
+      ];
+      for (const [group, values] of groups) {
+        for (const value of values) {
+          const before = await mainDigest(page);
+          await page.locator(`[data-group="${group}"] button[data-value="${value}"]`).click();
+          const after = await mainDigest(page);
+          expect(after, `${group} ${value} repaints the main layer`).not.toBe(before);
+          const state = await page.evaluate(() => {
+            const m = window.devChart!.mgr;
+            return { style: m.getChartStyle('frame0.k0'), lower: m.getIndicatorAreaName('frame0.k0', 2) };
+          });
+          if (group === 'style') expect(state.style).toBe(value);
+          if (group === 'lower') expect(state.lower === '').toBe(value === 'NONE');
+        }
       }
-    }
-    expect(errors).toEqual([]);
-  });
+      expect(errors).toEqual([]);
+    });
+  }
 
   test('a pointer drag pans the chart back in time', async ({ page }) => {
     const errors = await open(page, 'count=400');
