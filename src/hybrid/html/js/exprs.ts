@@ -168,6 +168,10 @@ export abstract class Expr {
   _out: Float64Array = EMPTY;
   _outOff = 0;
   _scratch: Float64Array = EMPTY;
+  /** The last block holds no NaN (set only where the node knows it). */
+  _noNaN = false;
+  /** The last block is NaN throughout (a switched-off window). */
+  _allNaN = false;
 
   abstract execute(index: number): number;
 
@@ -829,6 +833,17 @@ export class RefExpr extends OpABExpr {
 // ---------------------------------------------------------------------------
 // Series: assigns and outputs
 
+/** The first index from `from` to `to` − 1 holding NaN after a number, or `to`. */
+function firstDrop(buf: Float64Array, from: number, to: number): number {
+  let prev = from > 0 ? buf[from - 1] : NaN;
+  for (let i = from; i < to; i++) {
+    const v = buf[i];
+    if (v !== v && prev === prev) return i;
+    prev = v;
+  }
+  return to;
+}
+
 /** A named series: one stored value per reserved index. */
 export class AssignExpr extends OpAExpr {
   _name: string;
@@ -884,20 +899,22 @@ export class AssignExpr extends OpAExpr {
    * first valid index); gives the lowest index at which `assign` could raise.
    */
   assignRange(from: number, to: number): number {
-    let err = this._exprA.executeRange(from, to);
-    const a = this._exprA._out;
-    const ao = this._exprA._outOff;
+    const op = this._exprA;
+    let err = op.executeRange(from, to);
     const buf = this._buf;
-    if (currentFirstIndex() >= 0) {
-      let prev = from > 0 ? buf[from - 1] : NaN;
-      for (let i = from; i < to; i++) {
-        const v = a[i - ao];
-        buf[i] = v;
-        if (v !== v && prev === prev && i < err) err = i;
-        prev = v;
-      }
-    } else {
-      for (let i = from; i < to; i++) buf[i] = a[i - ao];
+    const checked = currentFirstIndex() >= 0;
+    this._noNaN = op._noNaN;
+    if (op._allNaN) {
+      // Blocks are evaluated over reserved (NaN) entries: nothing to store.
+      if (checked && from > 0 && buf[from - 1] === buf[from - 1] && from < err) err = from;
+      return err;
+    }
+    const a = op._out;
+    const ao = op._outOff;
+    if (a !== buf) buf.set(a.subarray(from - ao, to - ao), from);
+    if (checked && !op._noNaN) {
+      const drop = firstDrop(buf, from, to);
+      if (drop < err) err = drop;
     }
     return err;
   }
@@ -1033,18 +1050,38 @@ export abstract class RangeExpr extends OpABExpr {
   override executeRange(from: number, to: number): number {
     if (this._range === -1) this.initRange();
     const f = currentFirstIndex();
+    this._noNaN = false;
+    this._allNaN = false;
     if (f < 0 || from <= f || from < 0 || to > this._len) return super.executeRange(from, to);
     const err = this._exprA.executeRange(from, to);
-    const a = this._exprA._out;
-    const ao = this._exprA._outOff;
-    const xs = this._resultA;
-    for (let i = from; i < to; i++) xs[i] = a[i - ao];
     const ys = this._result;
-    if (this._range === 0) ys.fill(NaN, from, to);
-    else this.rangeLoop(from, to, f);
     this._out = ys;
     this._outOff = 0;
+    if (this._range === 0 && this.zeroIsOff()) {
+      // No value anywhere; blocks are evaluated over reserved (NaN) records,
+      // and no result reads the inputs of a switched-off window.
+      this._allNaN = true;
+      return err;
+    }
+    const a = this._exprA._out;
+    const ao = this._exprA._outOff;
+    this._resultA.set(a.subarray(from - ao, to - ao), from);
+    this.rangeLoop(from, to, f);
     return err;
+  }
+
+  /** Whether a window of 0 means "no value" (every kind but SUM). */
+  protected zeroIsOff(): boolean {
+    return true;
+  }
+
+  /**
+   * For the recurrences NaN is sticky (a NaN result makes every later one NaN),
+   * so a number at the end of a block means there is no NaN in it.
+   */
+  protected noNaNAfter(to: number): void {
+    const last = this._result[to - 1];
+    this._noNaN = last === last;
   }
 
   /** Results of the indices `from` to `to` − 1 (all after f); inputs are stored. */
@@ -1094,7 +1131,49 @@ export abstract class RangeExpr extends OpABExpr {
   }
 }
 
+/**
+ * HHV (sign 1) or LLV (sign −1) over a block with a monotonic index queue: the
+ * same values as the scan of `calcResult` (x unless an earlier value of the
+ * window is strictly beyond it, then the oldest such extreme; NaN inputs of the
+ * window are passed over, a NaN x gives NaN). Gives the queue buffer.
+ */
+function windowExtreme(
+  xs: Float64Array,
+  ys: Float64Array,
+  from: number,
+  to: number,
+  f: number,
+  n: number,
+  dq: Int32Array,
+  sign: number,
+): Int32Array {
+  const need = to - from + n + 1;
+  if (dq.length < need) dq = new Int32Array(Math.max(need, RANGE_BLOCK + n + 1));
+  let head = 0;
+  let tail = 0;
+  const push = (j: number): void => {
+    const v = xs[j] * sign;
+    if (v !== v) return;
+    while (tail > head && xs[dq[tail - 1]] * sign < v) tail--;
+    dq[tail++] = j;
+  };
+  const start = f > from - n + 1 ? f : from - n + 1;
+  for (let j = start; j < from; j++) push(j);
+  for (let i = from; i < to; i++) {
+    const lo = f > i - n + 1 ? f : i - n + 1;
+    while (head < tail && dq[head] < lo) head++;
+    const x = xs[i];
+    if (head < tail && xs[dq[head]] * sign > x * sign) ys[i] = xs[dq[head]];
+    else ys[i] = x;
+    push(i);
+  }
+  return dq;
+}
+
 export class HhvExpr extends RangeExpr {
+  /** Index queue of the block loop. */
+  _dq: Int32Array = new Int32Array(0);
+
   override calcResult(index: number, x: number): number {
     const f = currentFirstIndex();
     const start = Math.max(f, index - this._range + 1);
@@ -1105,19 +1184,15 @@ export class HhvExpr extends RangeExpr {
   }
 
   protected override rangeLoop(from: number, to: number, f: number): void {
-    const xs = this._resultA;
-    const ys = this._result;
-    const n = this._range;
-    for (let i = from; i < to; i++) {
-      const s = f > i - n + 1 ? f : i - n + 1;
-      let r = xs[i];
-      for (let j = s; j < i; j++) if (xs[j] > r) r = xs[j];
-      ys[i] = r;
-    }
+    this._dq = windowExtreme(this._resultA, this._result, from, to, f, this._range, this._dq, 1);
   }
+
 }
 
 export class LlvExpr extends RangeExpr {
+  /** Index queue of the block loop. */
+  _dq: Int32Array = new Int32Array(0);
+
   override calcResult(index: number, x: number): number {
     const f = currentFirstIndex();
     const start = Math.max(f, index - this._range + 1);
@@ -1128,16 +1203,9 @@ export class LlvExpr extends RangeExpr {
   }
 
   protected override rangeLoop(from: number, to: number, f: number): void {
-    const xs = this._resultA;
-    const ys = this._result;
-    const n = this._range;
-    for (let i = from; i < to; i++) {
-      const s = f > i - n + 1 ? f : i - n + 1;
-      let r = xs[i];
-      for (let j = s; j < i; j++) if (xs[j] < r) r = xs[j];
-      ys[i] = r;
-    }
+    this._dq = windowExtreme(this._resultA, this._result, from, to, f, this._range, this._dq, -1);
   }
+
 }
 
 export class CountExpr extends RangeExpr {
@@ -1167,6 +1235,7 @@ export class CountExpr extends RangeExpr {
       for (let j = i - n; j <= i; j++) if (xs[j] !== 0) c++;
       ys[i] = c;
     }
+    this._noNaN = true;
   }
 }
 
@@ -1187,29 +1256,9 @@ export class SumExpr extends RangeExpr {
     return prev + x - this._resultA[index - n];
   }
 
-  override executeRange(from: number, to: number): number {
-    if (this._range === -1) this.initRange();
-    if (this._range === 0) {
-      // Window 0 is a running total, not "no value".
-      const f = currentFirstIndex();
-      if (f < 0 || from <= f || to > this._len) return Expr.prototype.executeRange.call(this, from, to);
-      const err = this._exprA.executeRange(from, to);
-      const a = this._exprA._out;
-      const ao = this._exprA._outOff;
-      const xs = this._resultA;
-      const ys = this._result;
-      let prev = ys[from - 1];
-      for (let i = from; i < to; i++) {
-        const x = a[i - ao];
-        xs[i] = x;
-        prev = prev + x;
-        ys[i] = prev;
-      }
-      this._out = ys;
-      this._outOff = 0;
-      return err;
-    }
-    return super.executeRange(from, to);
+  /** A window of 0 sums everything since f. */
+  protected override zeroIsOff(): boolean {
+    return false;
   }
 
   protected override rangeLoop(from: number, to: number, f: number): void {
@@ -1219,9 +1268,10 @@ export class SumExpr extends RangeExpr {
     let prev = ys[from - 1];
     for (let i = from; i < to; i++) {
       const k = i + 1 - f;
-      prev = n >= k ? prev + xs[i] : prev + xs[i] - xs[i - n];
+      prev = n === 0 || n >= k ? prev + xs[i] : prev + xs[i] - xs[i - n];
       ys[i] = prev;
     }
+    this.noNaNAfter(to);
   }
 }
 
@@ -1250,6 +1300,7 @@ export class MaExpr extends RangeExpr {
       prev = prev + (xs[i] - xs[i - n]) / n;
       ys[i] = prev;
     }
+    this.noNaNAfter(to);
   }
 }
 
@@ -1355,6 +1406,7 @@ export class EmaExpr extends RangeExpr {
       prev = alpha * (xs[i] - prev) + prev;
       ys[i] = prev;
     }
+    this.noNaNAfter(to);
   }
 }
 
@@ -1383,6 +1435,7 @@ export class ExpmemaExpr extends EmaExpr {
       prev = alpha * (xs[i] - prev) + prev;
       ys[i] = prev;
     }
+    this.noNaNAfter(to);
   }
 }
 
@@ -1421,6 +1474,7 @@ export class SmaExpr extends RangeExpr {
       prev = ((n - 1) * prev + m * xs[i]) / n;
       ys[i] = prev;
     }
+    this.noNaNAfter(to);
   }
 }
 
