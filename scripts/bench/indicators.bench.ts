@@ -305,6 +305,25 @@ for (const Cls of classes) {
   console.log(line);
 }
 console.log(`all 21 together: ${ms(total)} ms (sum of medians)`);
+{
+  // For reference: the same full recomputation by one `execute` call per candle.
+  let single = 0;
+  for (const Cls of classes) {
+    const ind = new Cls();
+    collect();
+    single += time(
+      () => {
+        const n = ds.getDataCount();
+        ind.clear();
+        ind.reserve(n);
+        for (let i = 0; i < n; i++) ind.execute(ds, i);
+      },
+      3,
+      1,
+    );
+  }
+  console.log(`all 21 by one execute call per candle: ${ms(single)} ms (sum of medians of 3)`);
+}
 console.log(
   `plain Float64Array EMA loop: ${baseline.toFixed(4)} ms; all 21 / EMA loop = ${(total / baseline).toFixed(1)} x ` +
     `(target <= 100 x: ${total / baseline <= 100 ? 'met' : 'MISSED'})`,

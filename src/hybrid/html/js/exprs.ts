@@ -431,6 +431,7 @@ export class ConstExpr extends Expr {
 
   override executeRange(from: number, to: number): number {
     this.scratchFor(from, to).fill(this._value, 0, to - from);
+    this._noNaN = this._value === this._value;
     return to;
   }
 }
@@ -458,6 +459,7 @@ export class ParameterExpr extends Expr {
 
   override executeRange(from: number, to: number): number {
     this.scratchFor(from, to).fill(this._value, 0, to - from);
+    this._noNaN = this._value === this._value;
     return to;
   }
 
@@ -512,6 +514,7 @@ export class NegExpr extends OpAExpr {
     const ao = this._exprA._outOff;
     const out = this.scratchFor(from, to);
     for (let i = from; i < to; i++) out[i - from] = -a[i - ao];
+    this._noNaN = this._exprA._noNaN;
     return err;
   }
 }
@@ -527,6 +530,7 @@ export class AbsExpr extends OpAExpr {
     const ao = this._exprA._outOff;
     const out = this.scratchFor(from, to);
     for (let i = from; i < to; i++) out[i - from] = Math.abs(a[i - ao]);
+    this._noNaN = this._exprA._noNaN;
     return err;
   }
 }
@@ -614,7 +618,9 @@ export class GtExpr extends OpABExpr {
     const a = this._exprA._out, ao = this._exprA._outOff;
     const b = this._exprB._out, bo = this._exprB._outOff;
     const out = this.scratchFor(from, to);
-    for (let i = from; i < to; i++) out[i - from] = a[i - ao] > b[i - bo] ? 1 : 0;
+    // +(bool) compiles without a branch.
+    for (let i = from; i < to; i++) out[i - from] = +(a[i - ao] > b[i - bo]);
+    this._noNaN = true;
     return err;
   }
 }
@@ -629,7 +635,9 @@ export class GeExpr extends OpABExpr {
     const a = this._exprA._out, ao = this._exprA._outOff;
     const b = this._exprB._out, bo = this._exprB._outOff;
     const out = this.scratchFor(from, to);
-    for (let i = from; i < to; i++) out[i - from] = a[i - ao] >= b[i - bo] ? 1 : 0;
+    // +(bool) compiles without a branch.
+    for (let i = from; i < to; i++) out[i - from] = +(a[i - ao] >= b[i - bo]);
+    this._noNaN = true;
     return err;
   }
 }
@@ -644,7 +652,9 @@ export class LtExpr extends OpABExpr {
     const a = this._exprA._out, ao = this._exprA._outOff;
     const b = this._exprB._out, bo = this._exprB._outOff;
     const out = this.scratchFor(from, to);
-    for (let i = from; i < to; i++) out[i - from] = a[i - ao] < b[i - bo] ? 1 : 0;
+    // +(bool) compiles without a branch.
+    for (let i = from; i < to; i++) out[i - from] = +(a[i - ao] < b[i - bo]);
+    this._noNaN = true;
     return err;
   }
 }
@@ -659,7 +669,9 @@ export class LeExpr extends OpABExpr {
     const a = this._exprA._out, ao = this._exprA._outOff;
     const b = this._exprB._out, bo = this._exprB._outOff;
     const out = this.scratchFor(from, to);
-    for (let i = from; i < to; i++) out[i - from] = a[i - ao] <= b[i - bo] ? 1 : 0;
+    // +(bool) compiles without a branch.
+    for (let i = from; i < to; i++) out[i - from] = +(a[i - ao] <= b[i - bo]);
+    this._noNaN = true;
     return err;
   }
 }
@@ -674,7 +686,9 @@ export class EqExpr extends OpABExpr {
     const a = this._exprA._out, ao = this._exprA._outOff;
     const b = this._exprB._out, bo = this._exprB._outOff;
     const out = this.scratchFor(from, to);
-    for (let i = from; i < to; i++) out[i - from] = a[i - ao] === b[i - bo] ? 1 : 0;
+    // +(bool) compiles without a branch.
+    for (let i = from; i < to; i++) out[i - from] = +(a[i - ao] === b[i - bo]);
+    this._noNaN = true;
     return err;
   }
 }
@@ -690,6 +704,7 @@ export class MaxExpr extends OpABExpr {
     const b = this._exprB._out, bo = this._exprB._outOff;
     const out = this.scratchFor(from, to);
     for (let i = from; i < to; i++) out[i - from] = Math.max(a[i - ao], b[i - bo]);
+    this._noNaN = this._exprA._noNaN && this._exprB._noNaN;
     return err;
   }
 }
@@ -710,7 +725,8 @@ export class AndExpr extends OpABExpr {
     const a = this._exprA._out, ao = this._exprA._outOff;
     const b = this._exprB._out, bo = this._exprB._outOff;
     const out = this.scratchFor(from, to);
-    for (let i = from; i < to; i++) out[i - from] = a[i - ao] !== 0 && b[i - bo] !== 0 ? 1 : 0;
+    for (let i = from; i < to; i++) out[i - from] = +(a[i - ao] !== 0) * +(b[i - bo] !== 0);
+    this._noNaN = true;
     return err;
   }
 }
@@ -727,7 +743,8 @@ export class OrExpr extends OpABExpr {
     const a = this._exprA._out, ao = this._exprA._outOff;
     const b = this._exprB._out, bo = this._exprB._outOff;
     const out = this.scratchFor(from, to);
-    for (let i = from; i < to; i++) out[i - from] = a[i - ao] !== 0 || b[i - bo] !== 0 ? 1 : 0;
+    for (let i = from; i < to; i++) out[i - from] = +(a[i - ao] !== 0 || b[i - bo] !== 0);
+    this._noNaN = true;
     return err;
   }
 }
@@ -749,6 +766,7 @@ export class IfExpr extends OpABCExpr {
     const c = this._exprC._out, co = this._exprC._outOff;
     const out = this.scratchFor(from, to);
     for (let i = from; i < to; i++) out[i - from] = a[i - ao] !== 0 ? b[i - bo] : c[i - co];
+    this._noNaN = this._exprB._noNaN && this._exprC._noNaN;
     return err;
   }
 }

@@ -209,7 +209,13 @@ export abstract class Indicator {
       i++;
     }
     if (i >= to) return failed;
-    const err = this.runBlocks(i, to);
+    let err: number;
+    try {
+      err = this.runBlocks(i, to);
+    } catch {
+      // Whatever went wrong in a block, the per-candle path decides.
+      err = i;
+    }
     if (err >= to) return failed;
     // From `err` on the per-candle path decides: put the tail back into its
     // reserved state and evaluate it candle by candle.
