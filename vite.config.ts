@@ -48,6 +48,7 @@ export default defineConfig({
     rollupOptions: {
       input: {
         app: fileURLToPath(new URL('./index.html', import.meta.url)),
+        dev: fileURLToPath(new URL('./src/hybrid/html/dev.html', import.meta.url)),
       },
     },
   },

@@ -1,0 +1,170 @@
+// What the chart model (names, data sources, timeline, value ranges,
+// expressions and indicators) needs from the rest of the chart: the chart
+// manager's registries and pixel ratio, the chart object's options, the
+// modal message box and the drawing-tool manager of a data source.
+//
+// The model never imports the chart manager or the chart object: they bind
+// themselves here when they are made (`ChartServices.bindManager(this)`,
+// `ChartServices.bindChartObject(this)`), and tests bind small fakes.
+
+import type { DataSource } from './data_sources';
+import type { Timeline } from './timeline';
+
+/** The bounds and changed flag of a chart area, in device pixels. */
+export interface ChartAreaServices {
+  getLeft(): number;
+  getTop(): number;
+  getRight(): number;
+  getBottom(): number;
+  getWidth(): number;
+  getHeight(): number;
+  isChanged(): boolean;
+  setChanged(v: boolean): void;
+}
+
+/** The window minimum and maximum that a data provider reports to its value range. */
+export interface DataProviderServices {
+  getMinValue(): number;
+  getMaxValue(): number;
+}
+
+/** Lookups of the chart manager that the model uses; a missing entry is null or undefined. */
+export interface ChartManagerServices {
+  /** Whole number of at least 1 by which layout lengths are multiplied. */
+  getPixelRatio(): number;
+  getArea(name: string): ChartAreaServices | null | undefined;
+  getDataSource(name: string): DataSource | null | undefined;
+  getDataProvider(name: string): DataProviderServices | null | undefined;
+  getTimeline(name: string): Timeline | null | undefined;
+}
+
+/** Options of the chart object that the model reads. */
+export interface ChartObjectServices {
+  /** Number of candle rows the first request of a source asks for. */
+  limit: number;
+}
+
+/** Shows a text in a modal message box (injectable so nothing blocks in tests). */
+export type MessageBox = (text: string) => void;
+
+/** A drawing-tool object as the data source holds it; the tool classes define the rest. */
+export type ToolObject = object;
+
+/** The list part of a data source's drawing-tool manager. */
+export interface ToolManagerServices {
+  toolObjects: ToolObject[];
+  /** Index of the selected object, -1 for none. */
+  selectedObject: number;
+  addToolObject(o: ToolObject): void;
+  getToolObject(i: number): ToolObject | null;
+  getCurrentObject(): ToolObject | null;
+  getSelectedObject(): ToolObject | null;
+  delCurrentObject(): void;
+  delSelectedObject(): void;
+}
+
+export type ToolManagerFactory = (name: string) => ToolManagerServices;
+
+/**
+ * The list of drawing-tool objects a data source keeps until the drawing-tool
+ * manager is registered through `ChartServices.setToolManagerFactory`.
+ */
+export class ToolObjectList implements ToolManagerServices {
+  toolObjects: ToolObject[] = [];
+  selectedObject = -1;
+
+  constructor(readonly name: string) {}
+
+  addToolObject(o: ToolObject): void {
+    this.toolObjects.push(o);
+  }
+
+  getToolObject(i: number): ToolObject | null {
+    if (i >= 0 && i < this.toolObjects.length) return this.toolObjects[i];
+    return null;
+  }
+
+  getCurrentObject(): ToolObject | null {
+    return this.getToolObject(this.toolObjects.length - 1);
+  }
+
+  getSelectedObject(): ToolObject | null {
+    return this.getToolObject(this.selectedObject);
+  }
+
+  delCurrentObject(): void {
+    if (this.toolObjects.length === 0) return;
+    this.toolObjects.pop();
+    if (this.selectedObject >= this.toolObjects.length) this.selectedObject = -1;
+  }
+
+  delSelectedObject(): void {
+    if (this.getSelectedObject() !== null) this.toolObjects.splice(this.selectedObject, 1);
+    this.selectedObject = -1;
+  }
+}
+
+/** Stand-in manager before the real one is bound: no entries, pixel ratio 1. */
+const emptyManager: ChartManagerServices = {
+  getPixelRatio: () => 1,
+  getArea: () => undefined,
+  getDataSource: () => undefined,
+  getDataProvider: () => undefined,
+  getTimeline: () => undefined,
+};
+
+const defaultChartObject: ChartObjectServices = { limit: 1000 };
+
+const defaultMessageBox: MessageBox = (text) => {
+  console.error(text);
+};
+
+const defaultToolManagerFactory: ToolManagerFactory = (name) => new ToolObjectList(name);
+
+/** The services the model reaches; one set for the page. */
+export class ChartServices {
+  private static _manager: ChartManagerServices = emptyManager;
+  private static _chartObject: ChartObjectServices = defaultChartObject;
+  private static _messageBox: MessageBox = defaultMessageBox;
+  private static _toolManagerFactory: ToolManagerFactory = defaultToolManagerFactory;
+
+  static bindManager(manager: ChartManagerServices): void {
+    ChartServices._manager = manager;
+  }
+
+  static bindChartObject(chartObject: ChartObjectServices): void {
+    ChartServices._chartObject = chartObject;
+  }
+
+  static setMessageBox(box: MessageBox): void {
+    ChartServices._messageBox = box;
+  }
+
+  static setToolManagerFactory(factory: ToolManagerFactory): void {
+    ChartServices._toolManagerFactory = factory;
+  }
+
+  static manager(): ChartManagerServices {
+    return ChartServices._manager;
+  }
+
+  static chartObject(): ChartObjectServices {
+    return ChartServices._chartObject;
+  }
+
+  static showMessage(text: string): void {
+    ChartServices._messageBox(text);
+  }
+
+  static createToolManager(name: string): ToolManagerServices {
+    return ChartServices._toolManagerFactory(name);
+  }
+
+  /** Back to the stand-ins (for tests). */
+  static reset(): void {
+    ChartServices._manager = emptyManager;
+    ChartServices._chartObject = defaultChartObject;
+    ChartServices._messageBox = defaultMessageBox;
+    ChartServices._toolManagerFactory = defaultToolManagerFactory;
+  }
+}

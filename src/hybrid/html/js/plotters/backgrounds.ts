@@ -1,0 +1,125 @@
+// Area backgrounds and the dotted value grid, painted first on the main
+// layer. The main layer is never cleared as a whole: an unchanged chart area
+// repaints only from the column of its repaint start index to its right edge.
+
+import { NamedObject } from '../named_object';
+import { Color } from '../themes';
+import {
+  Plotter,
+  manager,
+  needsFullRepaint,
+  rangeNameOfAxis,
+  repaintStartIndex,
+  thirdComponent,
+} from './plotter';
+
+export class BackgroundPlotter extends Plotter {
+  _color: number = Color.Background;
+
+  constructor(name: string) {
+    super(name);
+  }
+}
+
+/** Background of the main and indicator areas. */
+export class MainAreaBackgroundPlotter extends BackgroundPlotter {
+  constructor(name: string) {
+    super(name);
+  }
+
+  Draw(context: CanvasRenderingContext2D): void {
+    const mgr = manager();
+    if (!mgr) return;
+    const area = mgr.getArea(this.getAreaName());
+    const theme = mgr.getTheme(this.getFrameName());
+    if (!area || !theme) return;
+    const timeline = mgr.getTimeline(this.getDataSourceName());
+    const range = mgr.getRange(this.getAreaName());
+    context.fillStyle = theme.getColor(this._color);
+    if (!timeline || needsFullRepaint(area, timeline, range)) {
+      context.fillRect(area.getLeft(), area.getTop(), area.getWidth(), area.getHeight());
+      return;
+    }
+    const x = timeline.toColumnLeft(repaintStartIndex(area, timeline, range));
+    context.fillRect(x, area.getTop(), area.getRight() - x, area.getHeight());
+  }
+}
+
+/** Background of a value-axis area; the main one is repainted on every pass. */
+export class RangeAreaBackgroundPlotter extends BackgroundPlotter {
+  constructor(name: string) {
+    super(name);
+  }
+
+  Draw(context: CanvasRenderingContext2D): void {
+    const mgr = manager();
+    if (!mgr) return;
+    const area = mgr.getArea(this.getAreaName());
+    const theme = mgr.getTheme(this.getFrameName());
+    if (!area || !theme) return;
+    const rangeName = rangeNameOfAxis(this.getAreaName());
+    if (thirdComponent(rangeName) !== 'main') {
+      const range = mgr.getRange(rangeName);
+      if (!area.isChanged() && !(range?.isUpdated() ?? false)) return;
+    }
+    context.fillStyle = theme.getColor(this._color);
+    context.fillRect(area.getLeft(), area.getTop(), area.getWidth(), area.getHeight());
+  }
+}
+
+/** Background of the timeline area, repainted when the window moved or the area changed. */
+export class TimelineAreaBackgroundPlotter extends BackgroundPlotter {
+  constructor(name: string) {
+    super(name);
+  }
+
+  Draw(context: CanvasRenderingContext2D): void {
+    const mgr = manager();
+    if (!mgr) return;
+    const area = mgr.getArea(this.getAreaName());
+    const theme = mgr.getTheme(this.getFrameName());
+    if (!area || !theme) return;
+    const timeline = mgr.getTimeline(this.getDataSourceName());
+    if (!area.isChanged() && !(timeline?.isUpdated() ?? false)) return;
+    context.fillStyle = theme.getColor(this._color);
+    context.fillRect(area.getLeft(), area.getTop(), area.getWidth(), area.getHeight());
+  }
+}
+
+/** Horizontal dotted lines at the value gradations of a chart area. */
+export class CGridPlotter extends NamedObject {
+  constructor(name: string) {
+    super(name);
+  }
+
+  Draw(context: CanvasRenderingContext2D): void {
+    const mgr = manager();
+    if (!mgr) return;
+    const area = mgr.getArea(this.getAreaName());
+    const theme = mgr.getTheme(this.getFrameName());
+    const range = mgr.getRange(this.getAreaName());
+    if (!area || !theme || !range) return;
+    const grads = range.getGradations();
+    if (grads.length === 0) return;
+    const timeline = mgr.getTimeline(this.getDataSourceName());
+    const clipped = !!timeline && !needsFullRepaint(area, timeline, range);
+    if (clipped) {
+      const x = timeline.toColumnLeft(repaintStartIndex(area, timeline, range));
+      context.save();
+      context.beginPath();
+      context.rect(x, area.getTop(), area.getRight() - x, area.getHeight());
+      context.clip();
+    }
+    context.fillStyle = theme.getColor(Color.Grid0);
+    context.beginPath();
+    const left = area.getLeft();
+    const right = area.getRight();
+    for (const g of grads) {
+      const y = range.toY(g);
+      if (!Number.isFinite(y)) continue;
+      Plotter.createHorzDashedLine(context, left, right, y, 4, 1);
+    }
+    context.fill();
+    if (clipped) context.restore();
+  }
+}

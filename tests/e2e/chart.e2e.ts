@@ -1,0 +1,160 @@
+// The chart's development page in Chromium: candles show their colours in
+// both themes, and switching style and indicators redraws without errors.
+// Serves the built dist/ itself (run `npx vite build` first).
+
+import { test, expect, type Page } from '@playwright/test';
+import { createServer, type Server } from 'node:http';
+import { readFile, stat } from 'node:fs/promises';
+import { extname, resolve, sep } from 'node:path';
+import type { AddressInfo } from 'node:net';
+
+const ROOT = resolve('dist');
+const PAGE = '/src/hybrid/html/dev.html';
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.png': 'image/png',
+  '.svg': 'image/svg+xml',
+};
+
+/** A static server over dist/ on 127.0.0.1; paths outside dist/ are refused. */
+function serveDist(): Promise<Server> {
+  const server = createServer((req, res) => {
+    void (async () => {
+      let path: string;
+      try {
+        path = decodeURIComponent(new URL(req.url ?? '/', 'http://127.0.0.1').pathname);
+      } catch {
+        res.writeHead(400).end();
+        return;
+      }
+      const file = resolve(ROOT, '.' + path);
+      if (file !== ROOT && !file.startsWith(ROOT + sep)) {
+        res.writeHead(403).end();
+        return;
+      }
+      try {
+        if (!(await stat(file)).isFile()) throw new Error('not a file');
+        const body = await readFile(file);
+        res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
+        res.end(body);
+      } catch {
+        res.writeHead(404).end();
+      }
+    })();
+  });
+  return new Promise((done) => server.listen(0, '127.0.0.1', () => done(server)));
+}
+
+let server: Server;
+let base: string;
+
+test.beforeAll(async () => {
+  await stat(resolve(ROOT, '.' + PAGE)).catch(() => {
+    throw new Error('dist has no development page: run `npx vite build` first');
+  });
+  server = await serveDist();
+  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+});
+
+test.afterAll(async () => {
+  await new Promise<void>((done) => server.close(() => done()));
+});
+
+/** Opens the page and collects console errors and uncaught exceptions. */
+async function open(page: Page, query: string): Promise<string[]> {
+  const errors: string[] = [];
+  page.on('console', (m) => {
+    if (m.type() === 'error') errors.push(m.text());
+  });
+  page.on('pageerror', (e) => errors.push(e.message));
+  await page.goto(`${base}${PAGE}?${query}`);
+  await page.waitForFunction(() => window.devChart !== undefined);
+  return errors;
+}
+
+/** The colour of the main canvas at a rising or falling candle's body. */
+async function candleColour(page: Page, rising: boolean): Promise<string> {
+  return page.evaluate((r) => {
+    const chart = window.devChart!;
+    const spot = chart.findCandle(r);
+    if (spot === null) throw new Error('no candle of that kind in view');
+    return chart.pixel(spot.x, spot.y);
+  }, rising);
+}
+
+/** A digest of the main canvas, to tell whether a switch repainted it. */
+async function mainDigest(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const c = document.getElementById('mainCanvas') as HTMLCanvasElement;
+    const d = c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data;
+    let h = 0;
+    for (let i = 0; i < d.length; i += 4) h = (Math.imul(h, 31) + d[i] + (d[i + 1] << 8) + (d[i + 2] << 16)) | 0;
+    return String(h);
+  });
+}
+
+test.describe('chart development page', () => {
+  for (const [theme, rising, falling] of [
+    ['Dark', '#19b34c', '#990e0e'],
+    ['Light', '#53b37b', '#db5542'],
+  ] as const) {
+    test(`draws rising and falling candles in their ${theme.toLowerCase()} theme colours`, async ({ page }) => {
+      const errors = await open(page, `theme=${theme}&count=400`);
+      expect(await page.evaluate(() => window.devChart!.mgr.getPixelRatio())).toBe(2);
+      expect(await candleColour(page, true)).toBe(rising);
+      expect(await candleColour(page, false)).toBe(falling);
+      expect(errors).toEqual([]);
+    });
+  }
+
+  test('switching the theme by its button recolours the candles', async ({ page }) => {
+    const errors = await open(page, 'count=400');
+    expect(await candleColour(page, false)).toBe('#990e0e');
+    await page.locator('[data-group="theme"] button', { hasText: 'Light' }).click();
+    expect(await candleColour(page, false)).toBe('#db5542');
+    expect(await candleColour(page, true)).toBe('#53b37b');
+    expect(errors).toEqual([]);
+  });
+
+  for (const theme of ['Dark', 'Light']) {
+    test(`every style, main indicator and lower indicator redraws without console errors (${theme.toLowerCase()})`, async ({ page }) => {
+      const errors = await open(page, `count=400&theme=${theme}`);
+      const groups: [string, string[]][] = [
+        ['style', ['CandleStickHLC', 'OHLC', 'Line', 'CandleStick']],
+        ['main', ['EMA', 'BOLL', 'SAR', 'NONE', 'MA']],
+        ['lower', ['KDJ', 'StochRSI', 'RSI', 'DMI', 'OBV', 'BOLL', 'SAR', 'DMA', 'TRIX', 'BRAR', 'VR', 'EMV', 'WR', 'ROC', 'MTM', 'PSY', 'NONE', 'MACD']],
+      ];
+      for (const [group, values] of groups) {
+        for (const value of values) {
+          const before = await mainDigest(page);
+          await page.locator(`[data-group="${group}"] button[data-value="${value}"]`).click();
+          const after = await mainDigest(page);
+          expect(after, `${group} ${value} repaints the main layer`).not.toBe(before);
+          const state = await page.evaluate(() => {
+            const m = window.devChart!.mgr;
+            return { style: m.getChartStyle('frame0.k0'), lower: m.getIndicatorAreaName('frame0.k0', 2) };
+          });
+          if (group === 'style') expect(state.style).toBe(value);
+          if (group === 'lower') expect(state.lower === '').toBe(value === 'NONE');
+        }
+      }
+      expect(errors).toEqual([]);
+    });
+  }
+
+  test('a pointer drag pans the chart back in time', async ({ page }) => {
+    const errors = await open(page, 'count=400');
+    const first = () => page.evaluate(() => window.devChart!.mgr.getTimeline('frame0.k0')!.getFirstIndex());
+    const before = await first();
+    const box = (await page.locator('#overlayCanvas').boundingBox())!;
+    const y = box.y + 150;
+    await page.mouse.move(box.x + 100, y);
+    await page.mouse.down();
+    await page.mouse.move(box.x + 160, y, { steps: 4 });
+    await page.mouse.up();
+    expect(await first()).toBeLessThan(before);
+    expect(errors).toEqual([]);
+  });
+});
