@@ -2,24 +2,10 @@
 // under "token" and "userinfo". A member counts as signed in while token is non-empty.
 import { reactive } from 'vue';
 import { platform } from '@/platform';
-import request, { type ApiReply } from './request';
+import request from './request';
 import type { FormData } from '@/platform';
 import { flag, text } from './reply';
-
-/** The user record built from the login reply (fields in this order). */
-export interface UserInfo {
-  id: unknown;
-  truename: unknown;
-  username: unknown;
-  userpic: unknown;
-  phone: false;
-  email: false;
-  status: 1;
-  create_time: false;
-  logintype: unknown;
-  token: unknown;
-  userinfo: false;
-}
+import { formatUserinfo, type UserInfo } from './userinfo';
 
 export type NavigateKind = 'navigateTo' | 'redirectTo' | 'reLaunch' | 'switchTab';
 
@@ -27,22 +13,6 @@ const SIGN_IN = '/pages/login/login';
 const RANCH = '/pages/home/main';
 /** Keys removed at sign-out (and by the login-password recovery), in this order. */
 export const SIGN_OUT_KEYS = ['userinfo', 'token', 'counts', 'vek_jishi'] as const;
-
-export function formatUserinfo(reply: ApiReply): UserInfo {
-  return {
-    id: reply.user_id,
-    truename: reply.truename,
-    username: reply.username,
-    userpic: reply.avatarurl,
-    phone: false,
-    email: false,
-    status: 1,
-    create_time: false,
-    logintype: reply.logintype,
-    token: reply.token,
-    userinfo: false,
-  };
-}
 
 class LoginState {
   token = '';

@@ -4,6 +4,7 @@
 import { test as base, expect, type Page } from '@playwright/test';
 import { startServer, type RunningServer } from '../../server/app';
 import { settings } from '../../src/app/settings';
+import { formatUserinfo } from '../../src/common/userinfo';
 import { DEMO } from '../../server/state';
 
 export const test = base.extend<{ server: RunningServer }>({
@@ -38,19 +39,7 @@ export async function signIn(page: Page, server: RunningServer, account: { phone
   });
   const reply = (await res.json()) as Record<string, unknown>;
   if (reply.success !== true || typeof reply.token !== 'string') throw new Error('signIn: the stand-in server refused the account');
-  const userinfo = {
-    id: reply.user_id,
-    truename: reply.truename,
-    username: reply.username,
-    userpic: reply.avatarurl,
-    phone: false,
-    email: false,
-    status: 1,
-    create_time: false,
-    logintype: reply.logintype,
-    token: reply.token,
-    userinfo: false,
-  };
+  const userinfo = formatUserinfo(reply);
   if (!page.url().startsWith(server.url)) await page.goto(server.url + '/');
   await page.evaluate(
     ([token, info]) => {
