@@ -144,6 +144,30 @@ test.describe('chart development page', () => {
     });
   }
 
+  test('the value grid shows a Grid0 dot every 4 device pixels along a gradation and background between', async ({ page }) => {
+    const errors = await open(page, 'count=400&theme=Dark');
+    const row = await page.evaluate(() => {
+      const m = window.devChart!.mgr;
+      const area = m.getArea('frame0.k0.main')!;
+      const range = m.getRange('frame0.k0.main')!;
+      const y = range.toY(range.getGradations()[0]);
+      const c = document.getElementById('mainCanvas') as HTMLCanvasElement;
+      const d = c.getContext('2d')!.getImageData(0, y, Math.min(area.getRight(), c.width), 1).data;
+      const colours: string[] = [];
+      for (let i = 0; i < d.length; i += 4) colours.push('#' + [d[i], d[i + 1], d[i + 2]].map((v) => v.toString(16).padStart(2, '0')).join(''));
+      return { left: area.getLeft(), colours };
+    });
+    const phase = ((row.left % 4) + 4) % 4;
+    const dots = row.colours.filter((_, x) => x % 4 === phase);
+    const between = row.colours.filter((_, x) => x % 4 !== phase);
+    expect(dots.length).toBeGreaterThan(50);
+    // Candles and lines may cover a few dots; the rest show the grid colour.
+    expect(dots.filter((c) => c === '#333333').length).toBeGreaterThan(dots.length * 0.8);
+    expect(between.filter((c) => c === '#333333')).toEqual([]);
+    expect(between.filter((c) => c === '#0a0a0a').length).toBeGreaterThan(between.length * 0.8);
+    expect(errors).toEqual([]);
+  });
+
   test('a pointer drag pans the chart back in time', async ({ page }) => {
     const errors = await open(page, 'count=400');
     const first = () => page.evaluate(() => window.devChart!.mgr.getTimeline('frame0.k0')!.getFirstIndex());

@@ -107,10 +107,13 @@ export class MainDataProvider extends DataProvider {
   }
 
   getMinMaxAt(index: number, r: MinMax): boolean {
-    const item = this._candlestickDS?.getDataAt(index);
-    if (!item) return false;
-    r.min = item.low;
-    r.max = item.high;
+    // Read from the columns: the window walks call this for every candle in
+    // view on every pass, and a candle record each time is garbage.
+    const ds = this._candlestickDS;
+    if (ds === null || !(index >= 0 && index < ds.getDataCount())) return false;
+    const i = Math.floor(index);
+    r.min = ds.getColumn('low')[i];
+    r.max = ds.getColumn('high')[i];
     return true;
   }
 }

@@ -6,6 +6,8 @@ import {
   RangeAreaBackgroundPlotter,
   TimelineAreaBackgroundPlotter,
 } from './backgrounds';
+import { Plotter } from './plotter';
+import { recordingCanvas } from '../testing/recording_context';
 import { INDIC, INDIC_AXIS, MAIN, MAIN_AXIS, TIMELINE_AREA, makeChart } from './fixture';
 
 const tenCandles = () =>
@@ -38,6 +40,32 @@ describe('CGridPlotter', () => {
     expect(dots).toHaveLength(grads.length * 21); // trunc(82 / 4 + 0.5)
     expect(dots.every((d) => d.w === 1 && d.h === 1 && d.x % 4 === 0)).toBe(true);
     expect(new Set(dots.map((d) => d.y))).toEqual(new Set(grads.map((g) => f.mainRange.toY(g))));
+  });
+
+  it('with dot patterns: the same dots, one span per gradation, one fill, Grid0 left as fill colour', () => {
+    const makeTile = Plotter.createTile;
+    try {
+      const plain = tenCandles();
+      new CGridPlotter(MAIN + '.grid').Draw(plain.ctx);
+      const grid0 = plain.mgr.getTheme('frame0')!.getColor(Color.Grid0);
+      const expected = plain.rc.paintedPixels(grid0);
+      Plotter.createTile = recordingCanvas;
+      const f = tenCandles();
+      new CGridPlotter(MAIN + '.grid').Draw(f.ctx);
+      const grads = f.mainRange.getGradations();
+      const fills = f.rc.ops('fill');
+      expect(fills).toHaveLength(1);
+      expect(fills[0].state.fillStyle).toMatch(/^pattern\(/);
+      expect(fills[0].path).toHaveLength(grads.length);
+      const dots = f.rc.paintedPixels(grid0);
+      expect(dots.size).toBe(grads.length * 21);
+      expect(dots).toEqual(expected);
+      expect([...dots].every((d) => Number(d.split(',')[0]) % 4 === 0)).toBe(true);
+      expect(new Set([...dots].map((d) => Number(d.split(',')[1])))).toEqual(new Set(grads.map((g) => f.mainRange.toY(g))));
+      expect(f.ctx.fillStyle).toBe(grid0);
+    } finally {
+      Plotter.createTile = makeTile;
+    }
   });
 
   it('clips to the repaint columns on a quiet pass and restores the state', () => {

@@ -110,16 +110,23 @@ export class CGridPlotter extends NamedObject {
       context.rect(x, area.getTop(), area.getRight() - x, area.getHeight());
       context.clip();
     }
-    context.fillStyle = theme.getColor(Color.Grid0);
-    context.beginPath();
     const left = area.getLeft();
     const right = area.getRight();
+    // One 1×1 dot every 4 pixels. Where the dots start on a whole pixel, a
+    // pattern of such dots fills one 1-pixel-high span per gradation: the
+    // same pixels as a rectangle per dot, at a fraction of the cost.
+    const color = theme.getColor(Color.Grid0);
+    const dots = Plotter.horzDashPattern(context, color, left, 4, 1);
+    context.fillStyle = dots ?? color;
+    context.beginPath();
     for (const g of grads) {
       const y = range.toY(g);
       if (!Number.isFinite(y)) continue;
-      Plotter.createHorzDashedLine(context, left, right, y, 4, 1);
+      if (dots) Plotter.addHorzDashedSpan(context, left, right, y, 4, 1);
+      else Plotter.createHorzDashedLine(context, left, right, y, 4, 1);
     }
     context.fill();
+    context.fillStyle = color;
     if (clipped) context.restore();
   }
 }

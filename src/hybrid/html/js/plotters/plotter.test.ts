@@ -1,9 +1,12 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { RecordingContext } from '../testing/recording_context';
+import { RecordingContext, recordingCanvas } from '../testing/recording_context';
 import { Plotter, rangeNameOfAxis, thirdComponent } from './plotter';
+
+const makeTile = Plotter.createTile;
 
 afterEach(() => {
   Plotter.isChrome = false;
+  Plotter.createTile = makeTile;
 });
 
 describe('Plotter primitives', () => {
@@ -34,6 +37,51 @@ describe('Plotter primitives', () => {
     ctx.fill();
     const step = Math.max(len, 2);
     expect(rc.filledRects()).toEqual(Array.from({ length: n }, (_, i) => ({ x: x1 + i * step, y: 7, w: 1, h: 1 })));
+  });
+
+  it.each([
+    [0, 5, 4],
+    [0, 6, 4],
+    [0, 1, 4],
+    [0, 6, 1],
+    [-100, 682, 4],
+    [-101, 682, 4],
+    [3, 40, 4],
+    [-7, 30, 3],
+  ])('a dashed span from %d to %d filled with the dash pattern (length %d) paints the dashes\' pixels', (x1, x2, len) => {
+    Plotter.createTile = recordingCanvas;
+    const dashes = new RecordingContext();
+    const d = dashes.asContext();
+    d.fillStyle = '#333';
+    d.beginPath();
+    Plotter.createHorzDashedLine(d, x1, x2, 7, len, 1);
+    d.fill();
+    const span = new RecordingContext();
+    const s = span.asContext();
+    const pattern = Plotter.horzDashPattern(s, '#333', x1, len, 1);
+    expect(pattern).not.toBeNull();
+    s.fillStyle = pattern!;
+    s.beginPath();
+    Plotter.addHorzDashedSpan(s, x1, x2, 7, len, 1);
+    s.fill();
+    expect(span.ops('fill')).toHaveLength(1);
+    expect(span.paintedPixels('#333')).toEqual(dashes.paintedPixels('#333'));
+    expect(span.paintedPixels('#444').size).toBe(0);
+  });
+
+  it('a dash pattern is made once per colour and phase, and not for dashes off whole pixels', () => {
+    Plotter.createTile = recordingCanvas;
+    const ctx = new RecordingContext().asContext();
+    const a = Plotter.horzDashPattern(ctx, '#333', -100, 4, 1);
+    expect(Plotter.horzDashPattern(ctx, '#333', 0, 4, 1)).toBe(a);
+    expect(Plotter.horzDashPattern(ctx, '#333', -101, 4, 1)).not.toBe(a);
+    expect(Plotter.horzDashPattern(ctx, '#444', -100, 4, 1)).not.toBe(a);
+    expect(Plotter.horzDashPattern(ctx, '#333', 0.5, 4, 1)).toBeNull();
+  });
+
+  it('no dash pattern where the host has no tile surface', () => {
+    Plotter.createTile = () => null;
+    expect(Plotter.horzDashPattern(new RecordingContext().asContext(), '#333', 0, 4, 1)).toBeNull();
   });
 
   it('drawString draws a text that exactly fits and refuses the next one', () => {

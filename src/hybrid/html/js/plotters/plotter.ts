@@ -83,6 +83,15 @@ export class RectList {
   }
 }
 
+/** What a pattern tile is drawn on. */
+export interface TileCanvas {
+  width: number;
+  height: number;
+  getContext(contextId: '2d'): unknown;
+}
+
+const dashPatterns = new WeakMap<CanvasRenderingContext2D, Map<string, CanvasPattern | null>>();
+
 function snap(v: number): number {
   return Math.trunc(v) + 0.5;
 }
@@ -193,6 +202,78 @@ export class Plotter extends NamedObject {
     if (dashLen < 2) dashLen = 2;
     const n = Math.trunc((x2 - x1) / dashLen + 0.5);
     for (let i = 0; i < n; i++) context.rect(x1 + i * dashLen, y, dashSolid, 1);
+  }
+
+  /**
+   * The span of the dashes that `createHorzDashedLine` makes, as one
+   * rectangle of the current path, 1 pixel high, from x1 to the end of the
+   * last dash. Filled with `horzDashPattern` at the same x1, dash length and
+   * solid length, it paints exactly the pixels of those dashes.
+   */
+  static addHorzDashedSpan(
+    context: CanvasRenderingContext2D,
+    x1: number,
+    x2: number,
+    y: number,
+    dashLen: number,
+    dashSolid: number,
+  ): void {
+    if (dashLen < 2) dashLen = 2;
+    const n = Math.trunc((x2 - x1) / dashLen + 0.5);
+    if (n > 0) context.rect(x1, y, (n - 1) * dashLen + dashSolid, 1);
+  }
+
+  /**
+   * A fill pattern, repeating every dashLen pixels across, whose pixels are
+   * the colour where a dash from x1 stands (dashSolid of every dashLen) and
+   * transparent elsewhere; null where the context makes no patterns or the
+   * dashes do not start on a whole pixel (a pattern's pixels cannot stand in
+   * for them then). Patterns are kept per context, colour and phase.
+   */
+  static horzDashPattern(
+    context: CanvasRenderingContext2D,
+    color: string,
+    x1: number,
+    dashLen: number,
+    dashSolid: number,
+  ): CanvasPattern | null {
+    if (dashLen < 2) dashLen = 2;
+    if (typeof context.createPattern !== 'function') return null;
+    if (!Number.isInteger(x1) || !Number.isInteger(dashLen) || !Number.isInteger(dashSolid)) return null;
+    if (dashSolid < 1 || dashSolid > dashLen) return null;
+    const phase = ((x1 % dashLen) + dashLen) % dashLen;
+    let kept = dashPatterns.get(context);
+    if (kept === undefined) {
+      kept = new Map();
+      dashPatterns.set(context, kept);
+    }
+    const key = color + ' ' + dashLen + ' ' + dashSolid + ' ' + phase;
+    const found = kept.get(key);
+    if (found !== undefined) return found;
+    let pattern: CanvasPattern | null = null;
+    const tile = Plotter.createTile(dashLen, 1);
+    const tc = tile?.getContext('2d') as CanvasRenderingContext2D | null | undefined;
+    if (tile && tc) {
+      tc.fillStyle = color;
+      tc.fillRect(phase, 0, dashSolid, 1);
+      // A dash that runs past the tile's right edge goes on at its left.
+      if (phase + dashSolid > dashLen) tc.fillRect(0, 0, phase + dashSolid - dashLen, 1);
+      pattern = context.createPattern(tile as CanvasImageSource, 'repeat');
+    }
+    kept.set(key, pattern);
+    return pattern;
+  }
+
+  /** A small drawing surface for pattern tiles; null where the host has none. */
+  static createTile(width: number, height: number): TileCanvas | null {
+    if (typeof OffscreenCanvas === 'function') return new OffscreenCanvas(width, height);
+    if (typeof document !== 'undefined') {
+      const c = document.createElement('canvas');
+      c.width = width;
+      c.height = height;
+      return c;
+    }
+    return null;
   }
 
   /** Begins a new path holding every rectangle of the list. */

@@ -1,7 +1,28 @@
 import { describe, expect, it } from 'vitest';
-import { RecordingContext } from './recording_context';
+import { RecordingContext, recordingCanvas } from './recording_context';
 
 describe('RecordingContext', () => {
+  it('tells the pixels painted in a colour by plain and by pattern fills of whole-pixel rectangles', () => {
+    const rc = new RecordingContext();
+    const ctx = rc.asContext();
+    ctx.fillStyle = '#111';
+    ctx.fillRect(0, 0, 2, 1);
+    const tile = recordingCanvas(3, 1);
+    const tc = tile.getContext('2d');
+    tc.fillStyle = '#111';
+    tc.fillRect(1, 0, 1, 1);
+    ctx.fillStyle = ctx.createPattern(tile as unknown as HTMLCanvasElement, 'repeat')!;
+    ctx.beginPath();
+    ctx.rect(-3, 5, 7, 2);
+    ctx.fill();
+    ctx.fillStyle = '#222';
+    ctx.fillRect(9, 9, 1, 1);
+    expect([...rc.paintedPixels('#111')].sort()).toEqual(['-2,5', '-2,6', '0,0', '1,0', '1,5', '1,6'].sort());
+    expect([...rc.paintedPixels('#222')]).toEqual(['9,9']);
+    ctx.fillRect(0.5, 0, 1, 1);
+    expect(() => rc.paintedPixels('#222')).toThrow(/whole pixels/);
+  });
+
   it('records path rectangles with the colour in force at the fill', () => {
     const rc = new RecordingContext();
     const ctx = rc.asContext();

@@ -103,6 +103,28 @@ export class RecordingGradient {
   }
 }
 
+/** A pattern made by `createPattern`; `image` is what it was made from. */
+export class RecordingPattern {
+  constructor(readonly image: unknown, readonly repetition: string | null) {}
+}
+
+/** A small canvas whose 2-D context records, for pattern tiles in tests. */
+export interface RecordingCanvas {
+  width: number;
+  height: number;
+  rc: RecordingContext;
+  getContext(contextId: '2d'): CanvasRenderingContext2D;
+}
+
+export function recordingCanvas(width: number, height: number): RecordingCanvas {
+  const rc = new RecordingContext({ width, height });
+  return { width, height, rc, getContext: () => rc.asContext() };
+}
+
+function isRecordingCanvas(v: unknown): v is RecordingCanvas {
+  return typeof v === 'object' && v !== null && (v as RecordingCanvas).rc instanceof RecordingContext;
+}
+
 export class RecordingContext {
   readonly calls: RecordedCall[] = [];
   readonly canvas: { width: number; height: number };
@@ -110,6 +132,8 @@ export class RecordingContext {
   private readonly _stack: StyleState[] = [];
   private _path: PathCommand[] = [];
   private readonly _measure: (text: string, font: string) => number;
+  /** patterns set as fill style; the style state names them "pattern(i)" */
+  readonly patterns: RecordingPattern[] = [];
 
   constructor(options: RecordingOptions = {}) {
     this.canvas = { width: options.width ?? 300, height: options.height ?? 150 };
@@ -126,7 +150,15 @@ export class RecordingContext {
   // ---- style state -------------------------------------------------------
 
   get fillStyle(): string { return this._state.fillStyle; }
-  set fillStyle(v: string | RecordingGradient) { this._state.fillStyle = typeof v === 'string' ? v : `gradient(${v.kind})`; }
+  set fillStyle(v: string | RecordingGradient | RecordingPattern) {
+    if (v instanceof RecordingPattern) {
+      let i = this.patterns.indexOf(v);
+      if (i < 0) i = this.patterns.push(v) - 1;
+      this._state.fillStyle = `pattern(${i})`;
+    } else {
+      this._state.fillStyle = typeof v === 'string' ? v : `gradient(${v.kind})`;
+    }
+  }
   get strokeStyle(): string { return this._state.strokeStyle; }
   set strokeStyle(v: string | RecordingGradient) { this._state.strokeStyle = typeof v === 'string' ? v : `gradient(${v.kind})`; }
   get font(): string { return this._state.font; }
@@ -289,6 +321,10 @@ export class RecordingContext {
     return new RecordingGradient('radial', [x0, y0, r0, x1, y1, r1]);
   }
 
+  createPattern(image: unknown, repetition: string | null): RecordingPattern {
+    return new RecordingPattern(image, repetition);
+  }
+
   private rectCommand(x: number, y: number, w: number, h: number): PathCommand {
     const p = this.pt(x, y);
     const [a, , , d] = this._state.transform;
@@ -338,6 +374,44 @@ export class RecordingContext {
   /** rectangles painted by `stroke` of a path or by `strokeRect`, optionally only in one colour */
   strokedRects(color?: string): RecordedRect[] {
     return this.rectsOf(['stroke', 'strokeRect'], 'strokeStyle', color);
+  }
+
+  /**
+   * Device pixels ("x,y") painted in `color` by fills of rectangles on whole
+   * pixels: rectangles filled in that colour, and rectangles filled with a
+   * repeating pattern whose tile (a `recordingCanvas`) has that colour at the
+   * pixel's place in the tile. Clips are not applied. A rectangle that is not
+   * on whole pixels throws: its pixels would be only partly covered.
+   */
+  paintedPixels(color: string): Set<string> {
+    const out = new Set<string>();
+    for (const c of this.ops('fill', 'fillRect')) {
+      const style = c.state.fillStyle;
+      const pattern = /^pattern\((\d+)\)$/.exec(style);
+      let tile: Set<string> | null = null;
+      let tw = 1;
+      let th = 1;
+      if (pattern) {
+        const p = this.patterns[Number(pattern[1])];
+        if (!isRecordingCanvas(p.image) || p.repetition !== 'repeat') continue;
+        tile = p.image.rc.paintedPixels(color);
+        tw = p.image.width;
+        th = p.image.height;
+      } else if (style !== color) {
+        continue;
+      }
+      for (const r of c.path ?? []) {
+        if (r.op !== 'rect') continue;
+        if (![r.x, r.y, r.w, r.h].every(Number.isInteger)) throw new Error(`rectangle not on whole pixels: ${JSON.stringify(r)}`);
+        for (let y = r.y; y < r.y + r.h; y++) {
+          for (let x = r.x; x < r.x + r.w; x++) {
+            const inTile = `${((x % tw) + tw) % tw},${((y % th) + th) % th}`;
+            if (tile === null || tile.has(inTile)) out.add(`${x},${y}`);
+          }
+        }
+      }
+    }
+    return out;
   }
 
   /** stroked polylines: each moveTo starts one, following lineTos extend it */
