@@ -11,9 +11,12 @@
 //   await settle();                                 // let replies arrive (fake-timer safe)
 //   expect(platform.requests[0].headers.token).toBe('t-1');
 //   fire('reachBottom');
+//   await fill(wrapper, { phone: '13912345678' });  // inputs by data-test
+//   const release = holdReplies(platform, '/fapi/login/forgetpwd');
 //
 // Scripted replies: see ScriptedReply in ./test (a body, a raw text, { status, body },
 // an Error for a transport error, HANG for no answer).
+import { vi } from 'vitest';
 import { mount, type VueWrapper } from '@vue/test-utils';
 import { nextTick, type Component } from 'vue';
 import { registry } from '@/app/pages';
@@ -117,4 +120,22 @@ export async function mountPage(route: string, options: MountOptions = {}): Prom
       else page.fire(event, arg);
     },
   };
+}
+
+/** Types each value into the input whose data-test is its key, in the order given. */
+export async function fill(wrapper: VueWrapper, values: Record<string, string>): Promise<void> {
+  for (const [name, value] of Object.entries(values)) await wrapper.find(`[data-test="${name}"]`).setValue(value);
+}
+
+/** Holds back the replies of one path until the returned release is called. */
+export function holdReplies(platform: TestPlatform, path: string): () => void {
+  let release!: () => void;
+  const gate = new Promise<void>((resolve) => (release = resolve));
+  const send = platform.http.request.bind(platform.http);
+  vi.spyOn(platform.http, 'request').mockImplementation(async (req) => {
+    const reply = await send(req);
+    if (req.url.endsWith(path)) await gate;
+    return reply;
+  });
+  return release;
 }

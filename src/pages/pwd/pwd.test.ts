@@ -1,14 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
-import { mountPage, settle, type TestPlatform } from '@/platform/testing';
+import { fill, holdReplies, mountPage, settle, type TestPlatform } from '@/platform/testing';
 import User from '@/common/user';
 import request from '@/common/request';
 
 const PHONE = '13912345678';
-
-async function fill(wrapper: VueWrapper, values: Record<string, string>): Promise<void> {
-  for (const [name, value] of Object.entries(values)) await wrapper.find(`[data-test="${name}"]`).setValue(value);
-}
 
 async function submit(wrapper: VueWrapper): Promise<void> {
   await wrapper.find('form').trigger('submit');
@@ -16,19 +12,6 @@ async function submit(wrapper: VueWrapper): Promise<void> {
 }
 
 const codeButton = (w: VueWrapper) => w.find('[data-test="code-btn"]').text();
-
-/** Holds back the replies of one path until the returned release is called. */
-function holdReplies(platform: TestPlatform, path: string): () => void {
-  let release!: () => void;
-  const gate = new Promise<void>((resolve) => (release = resolve));
-  const send = platform.http.request.bind(platform.http);
-  vi.spyOn(platform.http, 'request').mockImplementation(async (req) => {
-    const reply = await send(req);
-    if (req.url.endsWith(path)) await gate;
-    return reply;
-  });
-  return release;
-}
 
 const SIGNED_IN = {
   token: 'tok-9',

@@ -1,10 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { VueWrapper } from '@vue/test-utils';
-import { mountPage, settle } from '@/platform/testing';
-
-async function fill(wrapper: VueWrapper, values: Record<string, string>): Promise<void> {
-  for (const [name, value] of Object.entries(values)) await wrapper.find(`[data-test="${name}"]`).setValue(value);
-}
+import { fill, mountPage, settle } from '@/platform/testing';
 
 const PAGES = [
   {
