@@ -4,16 +4,18 @@
 // - pan step: drag one column, then "All".
 // At 1,000 and at 100,000 stored candles; prints medians and 95th
 // percentiles (targets: full p95 < 8 ms, 100,000 within 1.2× of 1,000;
-// pan p95 < 4 ms). Figures are the JavaScript time of each step.
+// pan p95 < 4 ms). Figures are the JavaScript time of each step, and the
+// same step followed by a 1-pixel read-back of each canvas, which forces the
+// drawing to be rasterised. The page is built into a temporary folder and
+// served by the stand-in server.
 import { build } from 'vite';
 import { chromium } from 'playwright-core';
-import { createServer, type Server } from 'node:http';
-import { mkdtemp, readFile, rm, stat } from 'node:fs/promises';
+import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { extname, join, resolve, sep } from 'node:path';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { AddressInfo } from 'node:net';
 import { chromiumPath } from '../../tests/e2e/browser';
+import { startServer } from '../../server/app';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
 const pageRoot = join(root, 'src', 'hybrid', 'html');
@@ -28,29 +30,11 @@ interface Figures {
   samples: number;
 }
 
-function serve(dir: string): Promise<Server> {
-  const base = resolve(dir);
-  const server = createServer((req, res) => {
-    void (async () => {
-      try {
-        const path = decodeURIComponent(new URL(req.url ?? '/', 'http://127.0.0.1').pathname);
-        const file = resolve(base, '.' + path);
-        if (!file.startsWith(base + sep) || !(await stat(file)).isFile()) throw new Error('not served');
-        const type = extname(file) === '.js' ? 'text/javascript' : 'text/html';
-        // Cross-origin isolation gives the page fine-grained performance.now().
-        res.writeHead(200, {
-          'content-type': type + '; charset=utf-8',
-          'cross-origin-opener-policy': 'same-origin',
-          'cross-origin-embedder-policy': 'require-corp',
-        });
-        res.end(await readFile(file));
-      } catch {
-        res.writeHead(404).end();
-      }
-    })();
-  });
-  return new Promise((done) => server.listen(0, '127.0.0.1', () => done(server)));
-}
+/** Cross-origin isolation gives the page fine-grained performance.now(). */
+const ISOLATION = {
+  'cross-origin-opener-policy': 'same-origin',
+  'cross-origin-embedder-policy': 'require-corp',
+};
 
 const fmt = (v: number): string => v.toFixed(3).padStart(8);
 
@@ -68,12 +52,18 @@ async function main(): Promise<void> {
     logLevel: 'error',
     build: { outDir: out, emptyOutDir: true, rollupOptions: { input: join(pageRoot, 'dev.html') } },
   });
-  const server = await serve(out);
-  const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/dev.html`;
+  // The stand-in server serves the page's build; the browser adds the
+  // isolation headers to its replies.
+  const server = await startServer({ distDir: out, port: 0 });
+  const url = `${server.url}/dev.html`;
   const browser = await chromium.launch({ executablePath: chromiumPath() });
   const results = new Map<string, Figures>();
   try {
     const page = await browser.newPage({ viewport: { width: 375, height: 800 }, deviceScaleFactor: 2 });
+    await page.route(`${server.url}/**`, async (route) => {
+      const response = await route.fetch();
+      await route.fulfill({ response, headers: { ...response.headers(), ...ISOLATION } });
+    });
     page.on('pageerror', (e) => console.error('page error:', e.message));
     await page.goto(`${url}?width=375&height=667&main=MA&lower=MACD&style=CandleStick&count=${COUNTS[0]}`);
     await page.waitForFunction(() => window.devChart !== undefined);
@@ -109,7 +99,7 @@ async function main(): Promise<void> {
     }
   } finally {
     await browser.close();
-    await new Promise<void>((done) => server.close(() => done()));
+    await server.close();
     await rm(out, { recursive: true, force: true });
   }
 

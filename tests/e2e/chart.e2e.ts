@@ -1,65 +1,20 @@
 // The chart's development page in Chromium: candles show their colours in
 // both themes, and switching style and indicators redraws without errors.
-// Serves the built dist/ itself (run `npx vite build` first).
+// The stand-in server of the fixtures serves the built dist/ (run
+// `npx vite build` first); the page lies where the build puts it.
 
-import { test, expect, type Page } from '@playwright/test';
-import { createServer, type Server } from 'node:http';
-import { readFile, stat } from 'node:fs/promises';
-import { extname, resolve, sep } from 'node:path';
-import type { AddressInfo } from 'node:net';
+import { stat } from 'node:fs/promises';
+import { join } from 'node:path';
+import type { Page } from '@playwright/test';
+import { DIST_DIR } from '../../server/app';
+import { expect, test } from './fixtures';
 
-const ROOT = resolve('dist');
 const PAGE = '/src/hybrid/html/dev.html';
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.png': 'image/png',
-  '.svg': 'image/svg+xml',
-};
-
-/** A static server over dist/ on 127.0.0.1; paths outside dist/ are refused. */
-function serveDist(): Promise<Server> {
-  const server = createServer((req, res) => {
-    void (async () => {
-      let path: string;
-      try {
-        path = decodeURIComponent(new URL(req.url ?? '/', 'http://127.0.0.1').pathname);
-      } catch {
-        res.writeHead(400).end();
-        return;
-      }
-      const file = resolve(ROOT, '.' + path);
-      if (file !== ROOT && !file.startsWith(ROOT + sep)) {
-        res.writeHead(403).end();
-        return;
-      }
-      try {
-        if (!(await stat(file)).isFile()) throw new Error('not a file');
-        const body = await readFile(file);
-        res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
-        res.end(body);
-      } catch {
-        res.writeHead(404).end();
-      }
-    })();
-  });
-  return new Promise((done) => server.listen(0, '127.0.0.1', () => done(server)));
-}
-
-let server: Server;
-let base: string;
 
 test.beforeAll(async () => {
-  await stat(resolve(ROOT, '.' + PAGE)).catch(() => {
+  await stat(join(DIST_DIR, PAGE)).catch(() => {
     throw new Error('dist has no development page: run `npx vite build` first');
   });
-  server = await serveDist();
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-});
-
-test.afterAll(async () => {
-  await new Promise<void>((done) => server.close(() => done()));
 });
 
 /** Opens the page and collects console errors and uncaught exceptions. */
@@ -69,7 +24,7 @@ async function open(page: Page, query: string): Promise<string[]> {
     if (m.type() === 'error') errors.push(m.text());
   });
   page.on('pageerror', (e) => errors.push(e.message));
-  await page.goto(`${base}${PAGE}?${query}`);
+  await page.goto(`${PAGE}?${query}`);
   await page.waitForFunction(() => window.devChart !== undefined);
   return errors;
 }
