@@ -1169,21 +1169,21 @@ function windowExtreme(
   if (dq.length < need) dq = new Int32Array(Math.max(need, RANGE_BLOCK + n + 1));
   let head = 0;
   let tail = 0;
-  const push = (j: number): void => {
-    const v = xs[j] * sign;
-    if (v !== v) return;
-    while (tail > head && xs[dq[tail - 1]] * sign < v) tail--;
-    dq[tail++] = j;
-  };
   const start = f > from - n + 1 ? f : from - n + 1;
-  for (let j = start; j < from; j++) push(j);
-  for (let i = from; i < to; i++) {
-    const lo = f > i - n + 1 ? f : i - n + 1;
-    while (head < tail && dq[head] < lo) head++;
-    const x = xs[i];
-    if (head < tail && xs[dq[head]] * sign > x * sign) ys[i] = xs[dq[head]];
-    else ys[i] = x;
-    push(i);
+  for (let j = start; j < to; j++) {
+    if (j >= from) {
+      const lo = f > j - n + 1 ? f : j - n + 1;
+      while (head < tail && dq[head] < lo) head++;
+      const x = xs[j];
+      if (head < tail && xs[dq[head]] * sign > x * sign) ys[j] = xs[dq[head]];
+      else ys[j] = x;
+    }
+    // Queue j: values that are no longer the oldest extreme leave from the back.
+    const v = xs[j] * sign;
+    if (v === v) {
+      while (tail > head && xs[dq[tail - 1]] * sign < v) tail--;
+      dq[tail++] = j;
+    }
   }
   return dq;
 }

@@ -354,6 +354,29 @@ describe('evaluation', () => {
     for (let k = 0; k < 2; k++) expect(series(ma, k, 42)).toEqual(series(full, k, 42));
   });
 
+  it('a changed candle at the first valid index makes it be found again', () => {
+    // With N = 0, ROC refers to the candle itself, so a candle without close fails.
+    const ds = new MainDataSource('first');
+    ds.update([[60000, 1, 1, 1, 10, 1]]);
+    const roc = new ROCIndicator();
+    roc.setParameters([0, 2]);
+    compute(roc, ds);
+    expect(roc.getFirstIndex()).toBe(0);
+    ds.update([[60000, 1, 1, 1]]);
+    expect(roc.execute(ds, 0)).toBe(true);
+    expect(roc.getFirstIndex()).toBe(-1);
+    ds.update([[60000, 1, 1, 1], [120000, 1, 1, 1, 12, 1]]);
+    roc.reserve(1);
+    expect(roc.execute(ds, 1)).toBe(true);
+    const full = new ROCIndicator();
+    full.setParameters([0, 2]);
+    compute(full, ds);
+    expect([roc.getFirstIndex(), full.getFirstIndex()]).toEqual([1, 1]);
+    for (let k = 0; k < 2; k++) expect(series(roc, k, 2)).toEqual(series(full, k, 2));
+    expect(roc.getOutputAt(1).execute(1)).toBe(0);
+    expect(messages).toEqual([]);
+  });
+
   it('a malformed candle inside a long run fails at its index and leaves earlier values exact', () => {
     const n = 3000;
     const rows: number[][] = Array.from({ length: n }, (_, i) => [60000 * (i + 1), 10, 12, 9, 10 + Math.sin(i), 100]);
