@@ -853,6 +853,17 @@ export class RefExpr extends OpABExpr {
 
 /** The first index from `from` to `to` − 1 holding NaN after a number, or `to`. */
 function firstDrop(buf: Float64Array, from: number, to: number): number {
+  // Most blocks hold no NaN: x × 0 is 0 for every finite x, so the sums stay 0
+  // unless a NaN (or an infinity) is present; only then look closer.
+  let s0 = 0;
+  let s1 = 0;
+  let i = from;
+  for (; i + 1 < to; i += 2) {
+    s0 += buf[i] * 0;
+    s1 += buf[i + 1] * 0;
+  }
+  if (i < to) s0 += buf[i] * 0;
+  if (s0 + s1 === 0) return to;
   let prev = from > 0 ? buf[from - 1] : NaN;
   for (let i = from; i < to; i++) {
     const v = buf[i];
