@@ -98,6 +98,36 @@ describe('names, parameters and outputs', () => {
     expect(Array.from({ length: ind.getOutputCount() }, (_, k) => ind.getOutputAt(k).getName())).toEqual(shown);
   });
 
+  it.each<[string, () => Indicator, string]>([
+    ['MA', () => new MAIndicator(), 'M1 2-1000 M2 2-1000 M3 2-1000 M4 2-1000 M5 2-1000 M6 2-1000'],
+    ['EMA', () => new EMAIndicator(), 'M1 2-1000 M2 2-1000 M3 2-1000 M4 2-1000 M5 2-1000 M6 2-1000'],
+    ['VOLUME', () => new VOLUMEIndicator(), 'M1 2-500 M2 2-500'],
+    ['BOLL', () => new BOLLIndicator(), 'N 2-120'],
+    ['MACD', () => new MACDIndicator(), 'SHORT 2-200 LONG 2-200 MID 2-200'],
+    ['KDJ', () => new KDJIndicator(), 'N 2-90 M1 2-30 M2 2-30'],
+    ['RSI', () => new RSIIndicator(), 'N1 2-120 N2 2-250 N3 2-500'],
+    ['StochRSI', () => new STOCHRSIIndicator(), 'N 3-100 M 3-100 P1 2-50 P2 2-50'],
+    ['WR', () => new WRIndicator(), 'N 2-100 N1 2-100'],
+    ['PSY', () => new PSYIndicator(), 'N 2-100 M 2-100'],
+    ['DMI', () => new DMIIndicator(), 'N 2-90 MM 2-60'],
+    ['DMA', () => new DMAIndicator(), 'N1 2-60 N2 2-250 M 2-100'],
+    ['TRIX', () => new TRIXIndicator(), 'N 2-100 M 2-100'],
+    ['BRAR', () => new BRARIndicator(), 'N 2-120'],
+    ['VR', () => new VRIndicator(), 'N 2-100 M 2-100'],
+    ['OBV', () => new OBVIndicator(), 'M 2-100'],
+    ['EMV', () => new EMVIndicator(), 'N 2-90 M 2-60'],
+    ['ROC', () => new ROCIndicator(), 'N 2-120 M 2-60'],
+    ['MTM', () => new MTMIndicator(), 'N 2-120 M 2-60'],
+    ['CLOSE', () => new HLCIndicator(), 'M1 2-1000'],
+  ])('%s parameter names and bounds', (_, make, want) => {
+    const ind = make();
+    const got = Array.from({ length: ind.getParameterCount() }, (__, k) => {
+      const p = ind.getParameterAt(k);
+      return `${p.getName()} ${p.getMinValue()}-${p.getMaxValue()}`;
+    });
+    expect(got.join(' ')).toBe(want);
+  });
+
   it.each<[() => Indicator, (number | undefined)[], number[]]>([
     [() => new VOLUMEIndicator(), [Color.Text4, Color.Indicator0, Color.Indicator1], [2, 1, 1]],
     [() => new MACDIndicator(), [undefined, undefined, undefined], [1, 1, 3]],
