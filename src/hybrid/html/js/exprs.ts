@@ -54,7 +54,7 @@ const EMPTY = new Float64Array(0);
 export const RANGE_BLOCK = 1024;
 
 /** `buf` with room for at least `need` entries, its first `keep` entries kept (doubling). */
-export function growFloat64(buf: Float64Array, need: number, keep: number): Float64Array {
+function growFloat64(buf: Float64Array, need: number, keep: number): Float64Array {
   if (need <= buf.length) return buf;
   let cap = buf.length > 0 ? buf.length : 16;
   while (cap < need) cap *= 2;
@@ -461,10 +461,6 @@ export class ParameterExpr extends Expr {
     this.scratchFor(from, to).fill(this._value, 0, to - from);
     this._noNaN = this._value === this._value;
     return to;
-  }
-
-  getName(): string {
-    return this._name;
   }
 
   getMinValue(): number {

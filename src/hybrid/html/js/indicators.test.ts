@@ -123,7 +123,7 @@ describe('names, parameters and outputs', () => {
     const ind = make();
     const got = Array.from({ length: ind.getParameterCount() }, (__, k) => {
       const p = ind.getParameterAt(k);
-      return `${p.getName()} ${p.getMinValue()}-${p.getMaxValue()}`;
+      return `${p._name} ${p.getMinValue()}-${p.getMaxValue()}`;
     });
     expect(got.join(' ')).toBe(want);
   });
