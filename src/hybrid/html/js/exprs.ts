@@ -53,6 +53,14 @@ const EMPTY = new Float64Array(0);
 /** Block length of range evaluation; buffers of this size are kept per node. */
 export const RANGE_BLOCK = 1024;
 
+let nanBlock = new Float64Array(RANGE_BLOCK).fill(NaN);
+
+/** A buffer of at least `len` NaNs (never written). */
+function nans(len: number): Float64Array {
+  if (nanBlock.length < len) nanBlock = new Float64Array(len).fill(NaN);
+  return nanBlock;
+}
+
 /** `buf` with room for at least `need` entries, its first `keep` entries kept (doubling). */
 function growFloat64(buf: Float64Array, need: number, keep: number): Float64Array {
   if (need <= buf.length) return buf;
@@ -815,7 +823,7 @@ export class RefExpr extends OpABExpr {
     if (a instanceof AssignExpr) {
       src = a._buf;
       srcOff = 0;
-      const len = a._len;
+      const len = a._filled;
       for (let i = start; i < to; i++) {
         const j = i - off;
         const v = j < len ? src[j - srcOff] : NaN;
@@ -872,9 +880,14 @@ function firstDrop(buf: Float64Array, from: number, to: number): number {
 /** A named series: one stored value per reserved index. */
 export class AssignExpr extends OpAExpr {
   _name: string;
-  /** Stored values; entries 0 to `_len` − 1 are reserved. */
+  /**
+   * Stored values; entries 0 to `_len` − 1 are reserved. Entries from `_filled`
+   * on read as NaN: reserved entries are made NaN only when something is
+   * stored behind them.
+   */
   _buf: Float64Array = EMPTY;
   _len = 0;
+  _filled = 0;
 
   constructor(name: string, a: Expr) {
     super(a);
@@ -887,12 +900,18 @@ export class AssignExpr extends OpAExpr {
 
   /** The stored value at the index; NaN where nothing is stored. */
   override execute(index: number): number {
-    return index >= 0 && index < this._len ? this._buf[index] : NaN;
+    return index >= 0 && index < this._filled ? this._buf[index] : NaN;
+  }
+
+  /** Makes the entries before `from` valid and marks those up to `to` as about to be stored. */
+  private claim(from: number, to: number): void {
+    if (from > this._filled) this._buf.fill(NaN, this._filled, from);
+    if (to > this._filled) this._filled = to;
   }
 
   /** Readers of a series read what is stored. */
   override executeRange(from: number, to: number): number {
-    if (from >= 0 && to <= this._len) {
+    if (from >= 0 && to <= this._filled) {
       this._out = this._buf;
       this._outOff = 0;
       return to;
@@ -912,6 +931,7 @@ export class AssignExpr extends OpAExpr {
     if (!(index >= 0 && index < this._len)) return;
     const v = this._exprA.execute(index);
     const buf = this._buf;
+    this.claim(index, index + 1);
     buf[index] = v;
     if (currentFirstIndex() >= 0 && buf[index] !== buf[index]) {
       const prev = index > 0 ? buf[index - 1] : NaN;
@@ -931,11 +951,13 @@ export class AssignExpr extends OpAExpr {
     this._noNaN = op._noNaN;
     if (op._allNaN) {
       // Blocks are evaluated over reserved (NaN) entries: nothing to store.
-      if (checked && from > 0 && buf[from - 1] === buf[from - 1] && from < err) err = from;
+      const prev = this.execute(from - 1);
+      if (checked && prev === prev && from < err) err = from;
       return err;
     }
     const a = op._out;
     const ao = op._outOff;
+    this.claim(from, to);
     if (a !== buf) buf.set(a.subarray(from - ao, to - ao), from);
     if (checked && !op._noNaN) {
       const drop = firstDrop(buf, from, to);
@@ -947,8 +969,7 @@ export class AssignExpr extends OpAExpr {
   override reserve(rid: number, count: number): void {
     if (this._rid < rid) {
       const len = this._len;
-      this._buf = growFloat64(this._buf, len + count, len);
-      this._buf.fill(NaN, len, len + count);
+      this._buf = growFloat64(this._buf, len + count, this._filled);
       this._len = len + count;
       this._rid = rid;
       this._exprA.reserve(rid, count);
@@ -958,13 +979,17 @@ export class AssignExpr extends OpAExpr {
   override clear(): void {
     this._exprA.clear();
     this._len = 0;
+    this._filled = 0;
   }
 
   override resetRange(from: number, to: number): void {
     this._exprA.resetRange(from, to);
     const lo = Math.max(0, from);
     const hi = Math.min(to, this._len);
-    if (lo < hi) this._buf.fill(NaN, lo, hi);
+    if (lo < this._filled && lo < hi) {
+      if (hi >= this._filled) this._filled = lo;
+      else this._buf.fill(NaN, lo, hi);
+    }
   }
 
   /** Series read what is stored, so evaluating them elsewhere changes nothing. */
@@ -1034,9 +1059,23 @@ export abstract class RangeExpr extends OpABExpr {
   _resultA: Float64Array = EMPTY;
   _result: Float64Array = EMPTY;
   _len = 0;
+  /** Records from here on are reserved (NaN) but not yet written as such. */
+  _filled = 0;
 
   getRange(): number {
     return this._range;
+  }
+
+  /** Makes the records before `from` reserved NaNs and marks those up to `to` as about to be written. */
+  protected claim(from: number, to: number): void {
+    if (from > this._filled) this.fillRecords(this._filled, from);
+    if (to > this._filled) this._filled = to;
+  }
+
+  /** Puts the records from `lo` to `hi` − 1 into their reserved state. */
+  protected fillRecords(lo: number, hi: number): void {
+    this._resultA.fill(NaN, lo, hi);
+    this._result.fill(NaN, lo, hi);
   }
 
   initRange(): void {
@@ -1062,6 +1101,7 @@ export abstract class RangeExpr extends OpABExpr {
   override execute(index: number): number {
     if (this._range === -1) this.initRange();
     const x = this._exprA.execute(index);
+    if (index >= 0 && index < this._len) this.claim(index, index + 1);
     this._resultA[index] = x;
     const r = this.valueAt(index, x);
     this._result[index] = r;
@@ -1079,17 +1119,19 @@ export abstract class RangeExpr extends OpABExpr {
     this._allNaN = false;
     if (f < 0 || from <= f || from < 0 || to > this._len) return super.executeRange(from, to);
     const err = this._exprA.executeRange(from, to);
-    const ys = this._result;
-    this._out = ys;
-    this._outOff = 0;
     if (this._range === 0 && this.zeroIsOff()) {
-      // No value anywhere; blocks are evaluated over reserved (NaN) records,
-      // and no result reads the inputs of a switched-off window.
+      // No value anywhere; the records stay reserved, and no result reads the
+      // inputs of a switched-off window.
       this._allNaN = true;
+      this._out = nans(to - from);
+      this._outOff = from;
       return err;
     }
+    this._out = this._result;
+    this._outOff = 0;
     const a = this._exprA._out;
     const ao = this._exprA._outOff;
+    this.claim(from, to);
     this._resultA.set(a.subarray(from - ao, to - ao), from);
     this.rangeLoop(from, to, f);
     return err;
@@ -1119,35 +1161,34 @@ export abstract class RangeExpr extends OpABExpr {
   override reserve(rid: number, count: number): void {
     if (this._rid < rid) {
       const len = this._len;
-      this._resultA = growFloat64(this._resultA, len + count, len);
-      this._result = growFloat64(this._result, len + count, len);
-      this._resultA.fill(NaN, len, len + count);
-      this._result.fill(NaN, len, len + count);
+      this._resultA = growFloat64(this._resultA, len + count, this._filled);
+      this._result = growFloat64(this._result, len + count, this._filled);
       this._len = len + count;
-      this.reserveMore(len, count);
+      this.reserveMore(len + count);
       this._rid = rid;
       this._exprA.reserve(rid, count);
       this._exprB.reserve(rid, count);
     }
   }
 
-  /** Further per-index storage of a kind (STD's means). */
-  protected reserveMore(_len: number, _count: number): void {}
+  /** Further per-index storage of a kind (STD's means), for `need` records. */
+  protected reserveMore(_need: number): void {}
 
   override clear(): void {
     this._exprA.clear();
     this._exprB.clear();
     this._range = -1;
     this._len = 0;
+    this._filled = 0;
   }
 
   override resetRange(from: number, to: number): void {
     super.resetRange(from, to);
     const lo = Math.max(0, from);
     const hi = Math.min(to, this._len);
-    if (lo < hi) {
-      this._resultA.fill(NaN, lo, hi);
-      this._result.fill(NaN, lo, hi);
+    if (lo < this._filled && lo < hi) {
+      if (hi >= this._filled) this._filled = lo;
+      else this.fillRecords(lo, hi);
     }
   }
 
@@ -1395,16 +1436,13 @@ export class StdExpr extends RangeExpr {
     }
   }
 
-  protected override reserveMore(len: number, count: number): void {
-    this._stdBuf = growFloat64(this._stdBuf, len + count, len);
-    this._stdBuf.fill(NaN, len, len + count);
+  protected override reserveMore(need: number): void {
+    this._stdBuf = growFloat64(this._stdBuf, need, this._filled);
   }
 
-  override resetRange(from: number, to: number): void {
-    super.resetRange(from, to);
-    const lo = Math.max(0, from);
-    const hi = Math.min(to, this._len);
-    if (lo < hi) this._stdBuf.fill(NaN, lo, hi);
+  protected override fillRecords(lo: number, hi: number): void {
+    super.fillRecords(lo, hi);
+    this._stdBuf.fill(NaN, lo, hi);
   }
 }
 
@@ -1518,9 +1556,24 @@ export class SarExpr extends OpABCDExpr {
   _ep: Float64Array = EMPTY;
   _af: Float64Array = EMPTY;
   _len = 0;
+  /** Records from here on are reserved but not yet written as such. */
+  _filled = 0;
 
   getRange(): number {
     return this._range;
+  }
+
+  private claim(from: number, to: number): void {
+    if (from > this._filled) this.fillRecords(this._filled, from);
+    if (to > this._filled) this._filled = to;
+  }
+
+  /** Reserved state: long, no stop, extreme or factor. */
+  private fillRecords(lo: number, hi: number): void {
+    this._longPos.fill(1, lo, hi);
+    this._sar.fill(NaN, lo, hi);
+    this._ep.fill(NaN, lo, hi);
+    this._af.fill(NaN, lo, hi);
   }
 
   private initConstants(): void {
@@ -1535,6 +1588,7 @@ export class SarExpr extends OpABCDExpr {
     const f = currentFirstIndex();
     const h = readPrice(FIELD_HIGH, index);
     const l = readPrice(FIELD_LOW, index);
+    if (index >= 0 && index < this._len) this.claim(index, index + 1);
     if (f < 0 || index <= f) {
       this._longPos[index] = 1;
       this._sar[index] = l;
@@ -1606,6 +1660,7 @@ export class SarExpr extends OpABCDExpr {
     }
     const highs = cols[FIELD_HIGH];
     const lows = cols[FIELD_LOW];
+    this.claim(from, to);
     for (let i = from; i < to; i++) this.step(i, f, highs[i], lows[i], highs, lows);
     this._out = this._sar;
     this._outOff = 0;
@@ -1616,14 +1671,11 @@ export class SarExpr extends OpABCDExpr {
     if (this._rid < rid) {
       const len = this._len;
       const need = len + count;
-      this._longPos = growUint8(this._longPos, need, len);
-      this._sar = growFloat64(this._sar, need, len);
-      this._ep = growFloat64(this._ep, need, len);
-      this._af = growFloat64(this._af, need, len);
-      this._longPos.fill(1, len, need);
-      this._sar.fill(NaN, len, need);
-      this._ep.fill(NaN, len, need);
-      this._af.fill(NaN, len, need);
+      const keep = this._filled;
+      this._longPos = growUint8(this._longPos, need, keep);
+      this._sar = growFloat64(this._sar, need, keep);
+      this._ep = growFloat64(this._ep, need, keep);
+      this._af = growFloat64(this._af, need, keep);
       this._len = need;
       super.reserve(rid, count);
     }
@@ -1636,17 +1688,16 @@ export class SarExpr extends OpABCDExpr {
     this._step = NaN;
     this._max = NaN;
     this._len = 0;
+    this._filled = 0;
   }
 
   override resetRange(from: number, to: number): void {
     super.resetRange(from, to);
     const lo = Math.max(0, from);
     const hi = Math.min(to, this._len);
-    if (lo < hi) {
-      this._longPos.fill(1, lo, hi);
-      this._sar.fill(NaN, lo, hi);
-      this._ep.fill(NaN, lo, hi);
-      this._af.fill(NaN, lo, hi);
+    if (lo < this._filled && lo < hi) {
+      if (hi >= this._filled) this._filled = lo;
+      else this.fillRecords(lo, hi);
     }
   }
 }
