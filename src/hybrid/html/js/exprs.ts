@@ -206,7 +206,7 @@ export abstract class Expr {
   }
 
   /** A block buffer of this node for the indices from `from` to `to` − 1. */
-  protected scratchFor(from: number, to: number): Float64Array {
+  scratchFor(from: number, to: number): Float64Array {
     const len = to - from;
     if (this._scratch.length < len) this._scratch = new Float64Array(Math.max(len, RANGE_BLOCK));
     this._out = this._scratch;
@@ -425,8 +425,25 @@ export class VolumeExpr extends PriceExpr {
   readonly _field = FIELD_VOLUME;
 }
 
+/**
+ * The block output of a constant: the block buffer is indexed from the block's
+ * start, so once it holds the value it serves every block.
+ */
+function constantRange(node: ConstExpr | ParameterExpr, v: number, from: number, to: number): void {
+  const len = to - from;
+  const had = node._scratch.length >= len && Object.is(node._scratchValue, v);
+  const out = node.scratchFor(from, to);
+  if (!had) {
+    out.fill(v);
+    node._scratchValue = v;
+  }
+  node._noNaN = v === v;
+}
+
 export class ConstExpr extends Expr {
   _value: number;
+  /** The value the block buffer holds throughout (NaN: none yet). */
+  _scratchValue = NaN;
 
   constructor(v: number) {
     super();
@@ -438,8 +455,7 @@ export class ConstExpr extends Expr {
   }
 
   override executeRange(from: number, to: number): number {
-    this.scratchFor(from, to).fill(this._value, 0, to - from);
-    this._noNaN = this._value === this._value;
+    constantRange(this, this._value, from, to);
     return to;
   }
 }
@@ -451,6 +467,8 @@ export class ParameterExpr extends Expr {
   _maxValue: number;
   _defaultValue: number;
   _value: number;
+  /** The value the block buffer holds throughout (NaN: none yet). */
+  _scratchValue = NaN;
 
   constructor(name: string, minValue: number, maxValue: number, defaultValue: number) {
     super();
@@ -466,8 +484,7 @@ export class ParameterExpr extends Expr {
   }
 
   override executeRange(from: number, to: number): number {
-    this.scratchFor(from, to).fill(this._value, 0, to - from);
-    this._noNaN = this._value === this._value;
+    constantRange(this, this._value, from, to);
     return to;
   }
 

@@ -260,6 +260,19 @@ describe('oscillators', () => {
     expectSeries(series(psy, 0, 6), [NaN, 0, 16.6667, 16.6667, 25, 33.3333]);
   });
 
+  it('PSY follows a changed N over a long run', () => {
+    const ds = source(flat(Array.from({ length: 300 }, (_, i) => 10 + ((i * 7) % 5))));
+    const psy = compute(new PSYIndicator(), ds);
+    psy.setParameters([6, 6]);
+    compute(psy, ds);
+    const fresh = new PSYIndicator();
+    fresh.setParameters([6, 6]);
+    fresh.clear();
+    fresh.reserve(300);
+    for (let i = 0; i < 300; i++) fresh.execute(ds, i);
+    expect(series(psy, 0, 300)).toEqual(series(fresh, 0, 300));
+  });
+
   it('StochRSI is 0 at its first valid index', () => {
     const st = compute(new STOCHRSIIndicator(), source(flat([10, 12, 11, 13])));
     expect(st.getFirstIndex()).toBe(1);
