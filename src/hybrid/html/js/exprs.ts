@@ -792,6 +792,21 @@ export class IfExpr extends OpABCExpr {
   }
 }
 
+/** The first index from `lo` to `hi` − 1 holding NaN, or `hi`. */
+function firstNaN(buf: Float64Array, lo: number, hi: number): number {
+  let s0 = 0;
+  let s1 = 0;
+  let i = lo;
+  for (; i + 1 < hi; i += 2) {
+    s0 += buf[i] * 0;
+    s1 += buf[i + 1] * 0;
+  }
+  if (i < hi) s0 += buf[i] * 0;
+  if (s0 + s1 === 0) return hi;
+  for (let j = lo; j < hi; j++) if (buf[j] !== buf[j]) return j;
+  return hi;
+}
+
 /** REF(A, B): A at the index B candles back; raises instead of giving NaN. */
 export class RefExpr extends OpABExpr {
   /** The cached offset; absent (NaN) until the first evaluation. */
@@ -825,6 +840,29 @@ export class RefExpr extends OpABExpr {
     }
     const off = this._offset;
     const a = this._exprA;
+    // Where a reference is valid it is never NaN (it raises instead).
+    this._noNaN = true;
+    if (from - off >= 0 && off === Math.floor(off)) {
+      // A stored series or a candle column is read in place, shifted by the offset.
+      let src: Float64Array | null = null;
+      let lim = 0;
+      if (a instanceof AssignExpr) {
+        src = a._buf;
+        lim = a._filled;
+      } else if (a instanceof PriceExpr) {
+        const env = currentEnv();
+        if (env._cols !== null) {
+          src = env._cols[a._field];
+          lim = env._count;
+        }
+      }
+      if (src !== null && to - off <= lim) {
+        this._out = src;
+        this._outOff = off;
+        const e = firstNaN(src, from - off, to - off);
+        return e + off;
+      }
+    }
     const out = this.scratchFor(from, to);
     let err = to;
     let src: Float64Array;
