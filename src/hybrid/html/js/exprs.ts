@@ -1651,12 +1651,12 @@ export class SarExpr extends OpABCDExpr {
       this._af[index] = this._min;
       return this._sar[index];
     }
-    this.step(index, f, h, l, null, null);
+    this.step(index, f, h, l);
     return this._sar[index];
   }
 
-  /** The state at i > f from the state at i − 1 (highs and lows from columns when given). */
-  private step(i: number, f: number, h: number, l: number, highs: Float64Array | null, lows: Float64Array | null): void {
+  /** The state at i > f from the state at i − 1. */
+  private step(i: number, f: number, h: number, l: number): void {
     const p = i - 1;
     const pSar = this._sar[p];
     const pAf = this._af[p];
@@ -1675,7 +1675,7 @@ export class SarExpr extends OpABCDExpr {
         longPos = 0;
         let hh = h;
         for (let j = start; j < i; j++) {
-          const v = highs !== null ? highs[j] : readPrice(FIELD_HIGH, j);
+          const v = readPrice(FIELD_HIGH, j);
           if (v > hh) hh = v;
         }
         sar = hh;
@@ -1691,7 +1691,7 @@ export class SarExpr extends OpABCDExpr {
         longPos = 1;
         let ll = l;
         for (let j = start; j < i; j++) {
-          const v = lows !== null ? lows[j] : readPrice(FIELD_LOW, j);
+          const v = readPrice(FIELD_LOW, j);
           if (v < ll) ll = v;
         }
         sar = ll;
@@ -1716,7 +1716,59 @@ export class SarExpr extends OpABCDExpr {
     const highs = cols[FIELD_HIGH];
     const lows = cols[FIELD_LOW];
     this.claim(from, to);
-    for (let i = from; i < to; i++) this.step(i, f, highs[i], lows[i], highs, lows);
+    // The per-candle step with the previous state kept in locals.
+    const lp = this._longPos;
+    const S = this._sar;
+    const E = this._ep;
+    const A = this._af;
+    const n = this._range;
+    const start0 = this._min;
+    const stepAf = this._step;
+    const cap = this._max;
+    let longPos = lp[from - 1];
+    let sar = S[from - 1];
+    let ep = E[from - 1];
+    let af = A[from - 1];
+    for (let i = from; i < to; i++) {
+      const h = highs[i];
+      const l = lows[i];
+      const pEp = ep;
+      const pAf = af;
+      sar = sar + pAf * (pEp - sar);
+      if (longPos === 1) {
+        if (h > pEp) {
+          ep = h;
+          af = Math.min(pAf + stepAf, cap);
+        }
+        if (sar > l) {
+          longPos = 0;
+          const lo = Math.max(i - n + 1, f);
+          let hh = h;
+          for (let j = lo; j < i; j++) if (highs[j] > hh) hh = highs[j];
+          sar = hh;
+          ep = l;
+          af = start0;
+        }
+      } else {
+        if (l < pEp) {
+          ep = l;
+          af = Math.min(pAf + stepAf, cap);
+        }
+        if (sar < h) {
+          longPos = 1;
+          const lo = Math.max(i - n + 1, f);
+          let ll = l;
+          for (let j = lo; j < i; j++) if (lows[j] < ll) ll = lows[j];
+          sar = ll;
+          ep = h;
+          af = start0;
+        }
+      }
+      lp[i] = longPos;
+      S[i] = sar;
+      E[i] = ep;
+      A[i] = af;
+    }
     this._out = this._sar;
     this._outOff = 0;
     return to;
