@@ -1350,10 +1350,17 @@ export class CountExpr extends RangeExpr {
     const xs = this._resultA;
     const ys = this._result;
     const m = this._range - 1;
+    // A running count: the window [i − n, i] gains i and loses at most its oldest index per step.
+    let lo = from - (m < from - f ? m : from - f);
+    let c = 0;
+    for (let j = lo; j < from; j++) if (xs[j] !== 0) c++;
     for (let i = from; i < to; i++) {
-      const n = m < i - f ? m : i - f;
-      let c = 0;
-      for (let j = i - n; j <= i; j++) if (xs[j] !== 0) c++;
+      const next = i - (m < i - f ? m : i - f);
+      if (next > lo) {
+        if (xs[lo] !== 0) c--;
+        lo = next;
+      }
+      if (xs[i] !== 0) c++;
       ys[i] = c;
     }
     this._noNaN = true;
