@@ -438,6 +438,29 @@ describe('evaluation', () => {
     expect(messages).toEqual(['DIF.assign(2500): NaN', 'DIF.assign(2500): NaN']);
   });
 
+  it.each<[string, () => Indicator]>([
+    ['SAR', () => new SARIndicator()],
+    ['DMI', () => new DMIIndicator()],
+    ['EMV', () => new EMVIndicator()],
+    ['KDJ', () => new KDJIndicator()],
+  ])('%s in blocks over a source without columns equals candle by candle', (_, make) => {
+    const n = 300;
+    const items = Array.from({ length: n }, (__, i) => {
+      const c = 10 + 3 * Math.sin(i / 7);
+      return { open: c - 0.5, high: c + 1 + (i % 3), low: c - 1 - (i % 2), close: c, volume: 100 + (i % 11) };
+    });
+    const plain = { getDataAt: (i: number) => items[i] };
+    const block = make();
+    block.clear();
+    block.reserve(n);
+    expect(block.executeRange(plain, 0, n)).toBe(-1);
+    const single = make();
+    single.clear();
+    single.reserve(n);
+    for (let i = 0; i < n; i++) single.execute(plain, i);
+    for (let k = 0; k < block.getOutputCount(); k++) expect(series(block, k, n)).toEqual(series(single, k, n));
+  });
+
   it('reserving 100 then 1 makes room for index 100, which follows a changed candle', () => {
     const rows: Row[] = Array.from({ length: 101 }, (_, i) => [60000 * (i + 1), 1, 1, 1, 1 + i, 1]);
     const ds = new MainDataSource('grow');
