@@ -53,8 +53,16 @@ const EMPTY = new Float64Array(0);
 /** Block length of range evaluation; buffers of this size are kept per node. */
 export const RANGE_BLOCK = 1024;
 
+let nanBlock = new Float64Array(RANGE_BLOCK).fill(NaN);
+
+/** A buffer of at least `len` NaNs (never written). */
+function nans(len: number): Float64Array {
+  if (nanBlock.length < len) nanBlock = new Float64Array(len).fill(NaN);
+  return nanBlock;
+}
+
 /** `buf` with room for at least `need` entries, its first `keep` entries kept (doubling). */
-export function growFloat64(buf: Float64Array, need: number, keep: number): Float64Array {
+function growFloat64(buf: Float64Array, need: number, keep: number): Float64Array {
   if (need <= buf.length) return buf;
   let cap = buf.length > 0 ? buf.length : 16;
   while (cap < need) cap *= 2;
@@ -198,7 +206,7 @@ export abstract class Expr {
   }
 
   /** A block buffer of this node for the indices from `from` to `to` − 1. */
-  protected scratchFor(from: number, to: number): Float64Array {
+  scratchFor(from: number, to: number): Float64Array {
     const len = to - from;
     if (this._scratch.length < len) this._scratch = new Float64Array(Math.max(len, RANGE_BLOCK));
     this._out = this._scratch;
@@ -417,8 +425,25 @@ export class VolumeExpr extends PriceExpr {
   readonly _field = FIELD_VOLUME;
 }
 
+/**
+ * The block output of a constant: the block buffer is indexed from the block's
+ * start, so once it holds the value it serves every block.
+ */
+function constantRange(node: ConstExpr | ParameterExpr, v: number, from: number, to: number): void {
+  const len = to - from;
+  const had = node._scratch.length >= len && Object.is(node._scratchValue, v);
+  const out = node.scratchFor(from, to);
+  if (!had) {
+    out.fill(v);
+    node._scratchValue = v;
+  }
+  node._noNaN = v === v;
+}
+
 export class ConstExpr extends Expr {
   _value: number;
+  /** The value the block buffer holds throughout (NaN: none yet). */
+  _scratchValue = NaN;
 
   constructor(v: number) {
     super();
@@ -430,8 +455,7 @@ export class ConstExpr extends Expr {
   }
 
   override executeRange(from: number, to: number): number {
-    this.scratchFor(from, to).fill(this._value, 0, to - from);
-    this._noNaN = this._value === this._value;
+    constantRange(this, this._value, from, to);
     return to;
   }
 }
@@ -443,6 +467,8 @@ export class ParameterExpr extends Expr {
   _maxValue: number;
   _defaultValue: number;
   _value: number;
+  /** The value the block buffer holds throughout (NaN: none yet). */
+  _scratchValue = NaN;
 
   constructor(name: string, minValue: number, maxValue: number, defaultValue: number) {
     super();
@@ -458,13 +484,8 @@ export class ParameterExpr extends Expr {
   }
 
   override executeRange(from: number, to: number): number {
-    this.scratchFor(from, to).fill(this._value, 0, to - from);
-    this._noNaN = this._value === this._value;
+    constantRange(this, this._value, from, to);
     return to;
-  }
-
-  getName(): string {
-    return this._name;
   }
 
   getMinValue(): number {
@@ -771,6 +792,21 @@ export class IfExpr extends OpABCExpr {
   }
 }
 
+/** The first index from `lo` to `hi` − 1 holding NaN, or `hi`. */
+function firstNaN(buf: Float64Array, lo: number, hi: number): number {
+  let s0 = 0;
+  let s1 = 0;
+  let i = lo;
+  for (; i + 1 < hi; i += 2) {
+    s0 += buf[i] * 0;
+    s1 += buf[i + 1] * 0;
+  }
+  if (i < hi) s0 += buf[i] * 0;
+  if (s0 + s1 === 0) return hi;
+  for (let j = lo; j < hi; j++) if (buf[j] !== buf[j]) return j;
+  return hi;
+}
+
 /** REF(A, B): A at the index B candles back; raises instead of giving NaN. */
 export class RefExpr extends OpABExpr {
   /** The cached offset; absent (NaN) until the first evaluation. */
@@ -804,6 +840,29 @@ export class RefExpr extends OpABExpr {
     }
     const off = this._offset;
     const a = this._exprA;
+    // Where a reference is valid it is never NaN (it raises instead).
+    this._noNaN = true;
+    if (from - off >= 0 && off === Math.floor(off)) {
+      // A stored series or a candle column is read in place, shifted by the offset.
+      let src: Float64Array | null = null;
+      let lim = 0;
+      if (a instanceof AssignExpr) {
+        src = a._buf;
+        lim = a._filled;
+      } else if (a instanceof PriceExpr) {
+        const env = currentEnv();
+        if (env._cols !== null) {
+          src = env._cols[a._field];
+          lim = env._count;
+        }
+      }
+      if (src !== null && to - off <= lim) {
+        this._out = src;
+        this._outOff = off;
+        const e = firstNaN(src, from - off, to - off);
+        return e + off;
+      }
+    }
     const out = this.scratchFor(from, to);
     let err = to;
     let src: Float64Array;
@@ -819,7 +878,7 @@ export class RefExpr extends OpABExpr {
     if (a instanceof AssignExpr) {
       src = a._buf;
       srcOff = 0;
-      const len = a._len;
+      const len = a._filled;
       for (let i = start; i < to; i++) {
         const j = i - off;
         const v = j < len ? src[j - srcOff] : NaN;
@@ -853,6 +912,17 @@ export class RefExpr extends OpABExpr {
 
 /** The first index from `from` to `to` − 1 holding NaN after a number, or `to`. */
 function firstDrop(buf: Float64Array, from: number, to: number): number {
+  // Most blocks hold no NaN: x × 0 is 0 for every finite x, so the sums stay 0
+  // unless a NaN (or an infinity) is present; only then look closer.
+  let s0 = 0;
+  let s1 = 0;
+  let i = from;
+  for (; i + 1 < to; i += 2) {
+    s0 += buf[i] * 0;
+    s1 += buf[i + 1] * 0;
+  }
+  if (i < to) s0 += buf[i] * 0;
+  if (s0 + s1 === 0) return to;
   let prev = from > 0 ? buf[from - 1] : NaN;
   for (let i = from; i < to; i++) {
     const v = buf[i];
@@ -865,9 +935,14 @@ function firstDrop(buf: Float64Array, from: number, to: number): number {
 /** A named series: one stored value per reserved index. */
 export class AssignExpr extends OpAExpr {
   _name: string;
-  /** Stored values; entries 0 to `_len` − 1 are reserved. */
+  /**
+   * Stored values; entries 0 to `_len` − 1 are reserved. Entries from `_filled`
+   * on read as NaN: reserved entries are made NaN only when something is
+   * stored behind them.
+   */
   _buf: Float64Array = EMPTY;
   _len = 0;
+  _filled = 0;
 
   constructor(name: string, a: Expr) {
     super(a);
@@ -880,12 +955,18 @@ export class AssignExpr extends OpAExpr {
 
   /** The stored value at the index; NaN where nothing is stored. */
   override execute(index: number): number {
-    return index >= 0 && index < this._len ? this._buf[index] : NaN;
+    return index >= 0 && index < this._filled ? this._buf[index] : NaN;
+  }
+
+  /** Makes the entries before `from` valid and marks those up to `to` as about to be stored. */
+  private claim(from: number, to: number): void {
+    if (from > this._filled) this._buf.fill(NaN, this._filled, from);
+    if (to > this._filled) this._filled = to;
   }
 
   /** Readers of a series read what is stored. */
   override executeRange(from: number, to: number): number {
-    if (from >= 0 && to <= this._len) {
+    if (from >= 0 && to <= this._filled) {
       this._out = this._buf;
       this._outOff = 0;
       return to;
@@ -905,6 +986,7 @@ export class AssignExpr extends OpAExpr {
     if (!(index >= 0 && index < this._len)) return;
     const v = this._exprA.execute(index);
     const buf = this._buf;
+    this.claim(index, index + 1);
     buf[index] = v;
     if (currentFirstIndex() >= 0 && buf[index] !== buf[index]) {
       const prev = index > 0 ? buf[index - 1] : NaN;
@@ -924,11 +1006,13 @@ export class AssignExpr extends OpAExpr {
     this._noNaN = op._noNaN;
     if (op._allNaN) {
       // Blocks are evaluated over reserved (NaN) entries: nothing to store.
-      if (checked && from > 0 && buf[from - 1] === buf[from - 1] && from < err) err = from;
+      const prev = this.execute(from - 1);
+      if (checked && prev === prev && from < err) err = from;
       return err;
     }
     const a = op._out;
     const ao = op._outOff;
+    this.claim(from, to);
     if (a !== buf) buf.set(a.subarray(from - ao, to - ao), from);
     if (checked && !op._noNaN) {
       const drop = firstDrop(buf, from, to);
@@ -940,8 +1024,7 @@ export class AssignExpr extends OpAExpr {
   override reserve(rid: number, count: number): void {
     if (this._rid < rid) {
       const len = this._len;
-      this._buf = growFloat64(this._buf, len + count, len);
-      this._buf.fill(NaN, len, len + count);
+      this._buf = growFloat64(this._buf, len + count, this._filled);
       this._len = len + count;
       this._rid = rid;
       this._exprA.reserve(rid, count);
@@ -951,13 +1034,17 @@ export class AssignExpr extends OpAExpr {
   override clear(): void {
     this._exprA.clear();
     this._len = 0;
+    this._filled = 0;
   }
 
   override resetRange(from: number, to: number): void {
     this._exprA.resetRange(from, to);
     const lo = Math.max(0, from);
     const hi = Math.min(to, this._len);
-    if (lo < hi) this._buf.fill(NaN, lo, hi);
+    if (lo < this._filled && lo < hi) {
+      if (hi >= this._filled) this._filled = lo;
+      else this._buf.fill(NaN, lo, hi);
+    }
   }
 
   /** Series read what is stored, so evaluating them elsewhere changes nothing. */
@@ -1027,9 +1114,23 @@ export abstract class RangeExpr extends OpABExpr {
   _resultA: Float64Array = EMPTY;
   _result: Float64Array = EMPTY;
   _len = 0;
+  /** Records from here on are reserved (NaN) but not yet written as such. */
+  _filled = 0;
 
   getRange(): number {
     return this._range;
+  }
+
+  /** Makes the records before `from` reserved NaNs and marks those up to `to` as about to be written. */
+  protected claim(from: number, to: number): void {
+    if (from > this._filled) this.fillRecords(this._filled, from);
+    if (to > this._filled) this._filled = to;
+  }
+
+  /** Puts the records from `lo` to `hi` − 1 into their reserved state. */
+  protected fillRecords(lo: number, hi: number): void {
+    this._resultA.fill(NaN, lo, hi);
+    this._result.fill(NaN, lo, hi);
   }
 
   initRange(): void {
@@ -1055,6 +1156,7 @@ export abstract class RangeExpr extends OpABExpr {
   override execute(index: number): number {
     if (this._range === -1) this.initRange();
     const x = this._exprA.execute(index);
+    if (index >= 0 && index < this._len) this.claim(index, index + 1);
     this._resultA[index] = x;
     const r = this.valueAt(index, x);
     this._result[index] = r;
@@ -1072,17 +1174,19 @@ export abstract class RangeExpr extends OpABExpr {
     this._allNaN = false;
     if (f < 0 || from <= f || from < 0 || to > this._len) return super.executeRange(from, to);
     const err = this._exprA.executeRange(from, to);
-    const ys = this._result;
-    this._out = ys;
-    this._outOff = 0;
     if (this._range === 0 && this.zeroIsOff()) {
-      // No value anywhere; blocks are evaluated over reserved (NaN) records,
-      // and no result reads the inputs of a switched-off window.
+      // No value anywhere; the records stay reserved, and no result reads the
+      // inputs of a switched-off window.
       this._allNaN = true;
+      this._out = nans(to - from);
+      this._outOff = from;
       return err;
     }
+    this._out = this._result;
+    this._outOff = 0;
     const a = this._exprA._out;
     const ao = this._exprA._outOff;
+    this.claim(from, to);
     this._resultA.set(a.subarray(from - ao, to - ao), from);
     this.rangeLoop(from, to, f);
     return err;
@@ -1112,35 +1216,34 @@ export abstract class RangeExpr extends OpABExpr {
   override reserve(rid: number, count: number): void {
     if (this._rid < rid) {
       const len = this._len;
-      this._resultA = growFloat64(this._resultA, len + count, len);
-      this._result = growFloat64(this._result, len + count, len);
-      this._resultA.fill(NaN, len, len + count);
-      this._result.fill(NaN, len, len + count);
+      this._resultA = growFloat64(this._resultA, len + count, this._filled);
+      this._result = growFloat64(this._result, len + count, this._filled);
       this._len = len + count;
-      this.reserveMore(len, count);
+      this.reserveMore(len + count);
       this._rid = rid;
       this._exprA.reserve(rid, count);
       this._exprB.reserve(rid, count);
     }
   }
 
-  /** Further per-index storage of a kind (STD's means). */
-  protected reserveMore(_len: number, _count: number): void {}
+  /** Further per-index storage of a kind (STD's means), for `need` records. */
+  protected reserveMore(_need: number): void {}
 
   override clear(): void {
     this._exprA.clear();
     this._exprB.clear();
     this._range = -1;
     this._len = 0;
+    this._filled = 0;
   }
 
   override resetRange(from: number, to: number): void {
     super.resetRange(from, to);
     const lo = Math.max(0, from);
     const hi = Math.min(to, this._len);
-    if (lo < hi) {
-      this._resultA.fill(NaN, lo, hi);
-      this._result.fill(NaN, lo, hi);
+    if (lo < this._filled && lo < hi) {
+      if (hi >= this._filled) this._filled = lo;
+      else this.fillRecords(lo, hi);
     }
   }
 
@@ -1169,21 +1272,21 @@ function windowExtreme(
   if (dq.length < need) dq = new Int32Array(Math.max(need, RANGE_BLOCK + n + 1));
   let head = 0;
   let tail = 0;
-  const push = (j: number): void => {
-    const v = xs[j] * sign;
-    if (v !== v) return;
-    while (tail > head && xs[dq[tail - 1]] * sign < v) tail--;
-    dq[tail++] = j;
-  };
   const start = f > from - n + 1 ? f : from - n + 1;
-  for (let j = start; j < from; j++) push(j);
-  for (let i = from; i < to; i++) {
-    const lo = f > i - n + 1 ? f : i - n + 1;
-    while (head < tail && dq[head] < lo) head++;
-    const x = xs[i];
-    if (head < tail && xs[dq[head]] * sign > x * sign) ys[i] = xs[dq[head]];
-    else ys[i] = x;
-    push(i);
+  for (let j = start; j < to; j++) {
+    if (j >= from) {
+      const lo = f > j - n + 1 ? f : j - n + 1;
+      while (head < tail && dq[head] < lo) head++;
+      const x = xs[j];
+      if (head < tail && xs[dq[head]] * sign > x * sign) ys[j] = xs[dq[head]];
+      else ys[j] = x;
+    }
+    // Queue j: values that are no longer the oldest extreme leave from the back.
+    const v = xs[j] * sign;
+    if (v === v) {
+      while (tail > head && xs[dq[tail - 1]] * sign < v) tail--;
+      dq[tail++] = j;
+    }
   }
   return dq;
 }
@@ -1247,10 +1350,17 @@ export class CountExpr extends RangeExpr {
     const xs = this._resultA;
     const ys = this._result;
     const m = this._range - 1;
+    // A running count: the window [i − n, i] gains i and loses at most its oldest index per step.
+    let lo = from - (m < from - f ? m : from - f);
+    let c = 0;
+    for (let j = lo; j < from; j++) if (xs[j] !== 0) c++;
     for (let i = from; i < to; i++) {
-      const n = m < i - f ? m : i - f;
-      let c = 0;
-      for (let j = i - n; j <= i; j++) if (xs[j] !== 0) c++;
+      const next = i - (m < i - f ? m : i - f);
+      if (next > lo) {
+        if (xs[lo] !== 0) c--;
+        lo = next;
+      }
+      if (xs[i] !== 0) c++;
       ys[i] = c;
     }
     this._noNaN = true;
@@ -1388,16 +1498,13 @@ export class StdExpr extends RangeExpr {
     }
   }
 
-  protected override reserveMore(len: number, count: number): void {
-    this._stdBuf = growFloat64(this._stdBuf, len + count, len);
-    this._stdBuf.fill(NaN, len, len + count);
+  protected override reserveMore(need: number): void {
+    this._stdBuf = growFloat64(this._stdBuf, need, this._filled);
   }
 
-  override resetRange(from: number, to: number): void {
-    super.resetRange(from, to);
-    const lo = Math.max(0, from);
-    const hi = Math.min(to, this._len);
-    if (lo < hi) this._stdBuf.fill(NaN, lo, hi);
+  protected override fillRecords(lo: number, hi: number): void {
+    super.fillRecords(lo, hi);
+    this._stdBuf.fill(NaN, lo, hi);
   }
 }
 
@@ -1511,9 +1618,24 @@ export class SarExpr extends OpABCDExpr {
   _ep: Float64Array = EMPTY;
   _af: Float64Array = EMPTY;
   _len = 0;
+  /** Records from here on are reserved but not yet written as such. */
+  _filled = 0;
 
   getRange(): number {
     return this._range;
+  }
+
+  private claim(from: number, to: number): void {
+    if (from > this._filled) this.fillRecords(this._filled, from);
+    if (to > this._filled) this._filled = to;
+  }
+
+  /** Reserved state: long, no stop, extreme or factor. */
+  private fillRecords(lo: number, hi: number): void {
+    this._longPos.fill(1, lo, hi);
+    this._sar.fill(NaN, lo, hi);
+    this._ep.fill(NaN, lo, hi);
+    this._af.fill(NaN, lo, hi);
   }
 
   private initConstants(): void {
@@ -1528,6 +1650,7 @@ export class SarExpr extends OpABCDExpr {
     const f = currentFirstIndex();
     const h = readPrice(FIELD_HIGH, index);
     const l = readPrice(FIELD_LOW, index);
+    if (index >= 0 && index < this._len) this.claim(index, index + 1);
     if (f < 0 || index <= f) {
       this._longPos[index] = 1;
       this._sar[index] = l;
@@ -1535,12 +1658,12 @@ export class SarExpr extends OpABCDExpr {
       this._af[index] = this._min;
       return this._sar[index];
     }
-    this.step(index, f, h, l, null, null);
+    this.step(index, f, h, l);
     return this._sar[index];
   }
 
-  /** The state at i > f from the state at i − 1 (highs and lows from columns when given). */
-  private step(i: number, f: number, h: number, l: number, highs: Float64Array | null, lows: Float64Array | null): void {
+  /** The state at i > f from the state at i − 1. */
+  private step(i: number, f: number, h: number, l: number): void {
     const p = i - 1;
     const pSar = this._sar[p];
     const pAf = this._af[p];
@@ -1559,7 +1682,7 @@ export class SarExpr extends OpABCDExpr {
         longPos = 0;
         let hh = h;
         for (let j = start; j < i; j++) {
-          const v = highs !== null ? highs[j] : readPrice(FIELD_HIGH, j);
+          const v = readPrice(FIELD_HIGH, j);
           if (v > hh) hh = v;
         }
         sar = hh;
@@ -1575,7 +1698,7 @@ export class SarExpr extends OpABCDExpr {
         longPos = 1;
         let ll = l;
         for (let j = start; j < i; j++) {
-          const v = lows !== null ? lows[j] : readPrice(FIELD_LOW, j);
+          const v = readPrice(FIELD_LOW, j);
           if (v < ll) ll = v;
         }
         sar = ll;
@@ -1599,7 +1722,60 @@ export class SarExpr extends OpABCDExpr {
     }
     const highs = cols[FIELD_HIGH];
     const lows = cols[FIELD_LOW];
-    for (let i = from; i < to; i++) this.step(i, f, highs[i], lows[i], highs, lows);
+    this.claim(from, to);
+    // The per-candle step with the previous state kept in locals.
+    const lp = this._longPos;
+    const S = this._sar;
+    const E = this._ep;
+    const A = this._af;
+    const n = this._range;
+    const start0 = this._min;
+    const stepAf = this._step;
+    const cap = this._max;
+    let longPos = lp[from - 1];
+    let sar = S[from - 1];
+    let ep = E[from - 1];
+    let af = A[from - 1];
+    for (let i = from; i < to; i++) {
+      const h = highs[i];
+      const l = lows[i];
+      const pEp = ep;
+      const pAf = af;
+      sar = sar + pAf * (pEp - sar);
+      if (longPos === 1) {
+        if (h > pEp) {
+          ep = h;
+          af = Math.min(pAf + stepAf, cap);
+        }
+        if (sar > l) {
+          longPos = 0;
+          const lo = Math.max(i - n + 1, f);
+          let hh = h;
+          for (let j = lo; j < i; j++) if (highs[j] > hh) hh = highs[j];
+          sar = hh;
+          ep = l;
+          af = start0;
+        }
+      } else {
+        if (l < pEp) {
+          ep = l;
+          af = Math.min(pAf + stepAf, cap);
+        }
+        if (sar < h) {
+          longPos = 1;
+          const lo = Math.max(i - n + 1, f);
+          let ll = l;
+          for (let j = lo; j < i; j++) if (lows[j] < ll) ll = lows[j];
+          sar = ll;
+          ep = h;
+          af = start0;
+        }
+      }
+      lp[i] = longPos;
+      S[i] = sar;
+      E[i] = ep;
+      A[i] = af;
+    }
     this._out = this._sar;
     this._outOff = 0;
     return to;
@@ -1609,14 +1785,11 @@ export class SarExpr extends OpABCDExpr {
     if (this._rid < rid) {
       const len = this._len;
       const need = len + count;
-      this._longPos = growUint8(this._longPos, need, len);
-      this._sar = growFloat64(this._sar, need, len);
-      this._ep = growFloat64(this._ep, need, len);
-      this._af = growFloat64(this._af, need, len);
-      this._longPos.fill(1, len, need);
-      this._sar.fill(NaN, len, need);
-      this._ep.fill(NaN, len, need);
-      this._af.fill(NaN, len, need);
+      const keep = this._filled;
+      this._longPos = growUint8(this._longPos, need, keep);
+      this._sar = growFloat64(this._sar, need, keep);
+      this._ep = growFloat64(this._ep, need, keep);
+      this._af = growFloat64(this._af, need, keep);
       this._len = need;
       super.reserve(rid, count);
     }
@@ -1629,17 +1802,16 @@ export class SarExpr extends OpABCDExpr {
     this._step = NaN;
     this._max = NaN;
     this._len = 0;
+    this._filled = 0;
   }
 
   override resetRange(from: number, to: number): void {
     super.resetRange(from, to);
     const lo = Math.max(0, from);
     const hi = Math.min(to, this._len);
-    if (lo < hi) {
-      this._longPos.fill(1, lo, hi);
-      this._sar.fill(NaN, lo, hi);
-      this._ep.fill(NaN, lo, hi);
-      this._af.fill(NaN, lo, hi);
+    if (lo < this._filled && lo < hi) {
+      if (hi >= this._filled) this._filled = lo;
+      else this.fillRecords(lo, hi);
     }
   }
 }

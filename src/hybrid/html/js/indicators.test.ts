@@ -98,6 +98,36 @@ describe('names, parameters and outputs', () => {
     expect(Array.from({ length: ind.getOutputCount() }, (_, k) => ind.getOutputAt(k).getName())).toEqual(shown);
   });
 
+  it.each<[string, () => Indicator, string]>([
+    ['MA', () => new MAIndicator(), 'M1 2-1000 M2 2-1000 M3 2-1000 M4 2-1000 M5 2-1000 M6 2-1000'],
+    ['EMA', () => new EMAIndicator(), 'M1 2-1000 M2 2-1000 M3 2-1000 M4 2-1000 M5 2-1000 M6 2-1000'],
+    ['VOLUME', () => new VOLUMEIndicator(), 'M1 2-500 M2 2-500'],
+    ['BOLL', () => new BOLLIndicator(), 'N 2-120'],
+    ['MACD', () => new MACDIndicator(), 'SHORT 2-200 LONG 2-200 MID 2-200'],
+    ['KDJ', () => new KDJIndicator(), 'N 2-90 M1 2-30 M2 2-30'],
+    ['RSI', () => new RSIIndicator(), 'N1 2-120 N2 2-250 N3 2-500'],
+    ['StochRSI', () => new STOCHRSIIndicator(), 'N 3-100 M 3-100 P1 2-50 P2 2-50'],
+    ['WR', () => new WRIndicator(), 'N 2-100 N1 2-100'],
+    ['PSY', () => new PSYIndicator(), 'N 2-100 M 2-100'],
+    ['DMI', () => new DMIIndicator(), 'N 2-90 MM 2-60'],
+    ['DMA', () => new DMAIndicator(), 'N1 2-60 N2 2-250 M 2-100'],
+    ['TRIX', () => new TRIXIndicator(), 'N 2-100 M 2-100'],
+    ['BRAR', () => new BRARIndicator(), 'N 2-120'],
+    ['VR', () => new VRIndicator(), 'N 2-100 M 2-100'],
+    ['OBV', () => new OBVIndicator(), 'M 2-100'],
+    ['EMV', () => new EMVIndicator(), 'N 2-90 M 2-60'],
+    ['ROC', () => new ROCIndicator(), 'N 2-120 M 2-60'],
+    ['MTM', () => new MTMIndicator(), 'N 2-120 M 2-60'],
+    ['CLOSE', () => new HLCIndicator(), 'M1 2-1000'],
+  ])('%s parameter names and bounds', (_, make, want) => {
+    const ind = make();
+    const got = Array.from({ length: ind.getParameterCount() }, (__, k) => {
+      const p = ind.getParameterAt(k);
+      return `${p._name} ${p.getMinValue()}-${p.getMaxValue()}`;
+    });
+    expect(got.join(' ')).toBe(want);
+  });
+
   it.each<[() => Indicator, (number | undefined)[], number[]]>([
     [() => new VOLUMEIndicator(), [Color.Text4, Color.Indicator0, Color.Indicator1], [2, 1, 1]],
     [() => new MACDIndicator(), [undefined, undefined, undefined], [1, 1, 3]],
@@ -230,6 +260,19 @@ describe('oscillators', () => {
     expectSeries(series(psy, 0, 6), [NaN, 0, 16.6667, 16.6667, 25, 33.3333]);
   });
 
+  it('PSY follows a changed N over a long run', () => {
+    const ds = source(flat(Array.from({ length: 300 }, (_, i) => 10 + ((i * 7) % 5))));
+    const psy = compute(new PSYIndicator(), ds);
+    psy.setParameters([6, 6]);
+    compute(psy, ds);
+    const fresh = new PSYIndicator();
+    fresh.setParameters([6, 6]);
+    fresh.clear();
+    fresh.reserve(300);
+    for (let i = 0; i < 300; i++) fresh.execute(ds, i);
+    expect(series(psy, 0, 300)).toEqual(series(fresh, 0, 300));
+  });
+
   it('StochRSI is 0 at its first valid index', () => {
     const st = compute(new STOCHRSIIndicator(), source(flat([10, 12, 11, 13])));
     expect(st.getFirstIndex()).toBe(1);
@@ -354,6 +397,29 @@ describe('evaluation', () => {
     for (let k = 0; k < 2; k++) expect(series(ma, k, 42)).toEqual(series(full, k, 42));
   });
 
+  it('a changed candle at the first valid index makes it be found again', () => {
+    // With N = 0, ROC refers to the candle itself, so a candle without close fails.
+    const ds = new MainDataSource('first');
+    ds.update([[60000, 1, 1, 1, 10, 1]]);
+    const roc = new ROCIndicator();
+    roc.setParameters([0, 2]);
+    compute(roc, ds);
+    expect(roc.getFirstIndex()).toBe(0);
+    ds.update([[60000, 1, 1, 1]]);
+    expect(roc.execute(ds, 0)).toBe(true);
+    expect(roc.getFirstIndex()).toBe(-1);
+    ds.update([[60000, 1, 1, 1], [120000, 1, 1, 1, 12, 1]]);
+    roc.reserve(1);
+    expect(roc.execute(ds, 1)).toBe(true);
+    const full = new ROCIndicator();
+    full.setParameters([0, 2]);
+    compute(full, ds);
+    expect([roc.getFirstIndex(), full.getFirstIndex()]).toEqual([1, 1]);
+    for (let k = 0; k < 2; k++) expect(series(roc, k, 2)).toEqual(series(full, k, 2));
+    expect(roc.getOutputAt(1).execute(1)).toBe(0);
+    expect(messages).toEqual([]);
+  });
+
   it('a malformed candle inside a long run fails at its index and leaves earlier values exact', () => {
     const n = 3000;
     const rows: number[][] = Array.from({ length: n }, (_, i) => [60000 * (i + 1), 10, 12, 9, 10 + Math.sin(i), 100]);
@@ -370,6 +436,29 @@ describe('evaluation', () => {
     for (let i = 0; i < n; i++) single.execute(ds, i);
     for (let k = 0; k < 3; k++) expect(series(block, k, n)).toEqual(series(single, k, n));
     expect(messages).toEqual(['DIF.assign(2500): NaN', 'DIF.assign(2500): NaN']);
+  });
+
+  it.each<[string, () => Indicator]>([
+    ['SAR', () => new SARIndicator()],
+    ['DMI', () => new DMIIndicator()],
+    ['EMV', () => new EMVIndicator()],
+    ['KDJ', () => new KDJIndicator()],
+  ])('%s in blocks over a source without columns equals candle by candle', (_, make) => {
+    const n = 300;
+    const items = Array.from({ length: n }, (__, i) => {
+      const c = 10 + 3 * Math.sin(i / 7);
+      return { open: c - 0.5, high: c + 1 + (i % 3), low: c - 1 - (i % 2), close: c, volume: 100 + (i % 11) };
+    });
+    const plain = { getDataAt: (i: number) => items[i] };
+    const block = make();
+    block.clear();
+    block.reserve(n);
+    expect(block.executeRange(plain, 0, n)).toBe(-1);
+    const single = make();
+    single.clear();
+    single.reserve(n);
+    for (let i = 0; i < n; i++) single.execute(plain, i);
+    for (let k = 0; k < block.getOutputCount(); k++) expect(series(block, k, n)).toEqual(series(single, k, n));
   });
 
   it('reserving 100 then 1 makes room for index 100, which follows a changed candle', () => {

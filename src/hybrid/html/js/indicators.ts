@@ -181,9 +181,15 @@ export abstract class Indicator {
   /**
    * Puts indices that were evaluated before back into their reserved state, so
    * that evaluating a changed candle again gives what a first evaluation gives
-   * (no record of the candle's previous values survives a failing series).
+   * (no record of the candle's previous values survives a failing series, and
+   * the first valid index does not outlive the candle that made it).
    */
   private prepare(from: number, to: number): void {
+    // The candle that made the first valid index may have changed: from there
+    // on everything is evaluated again, so the first valid index is found again
+    // (the candles before it still fail as they did).
+    const env = this._exprEnv;
+    if (env.getFirstIndex() >= from) env.setFirstIndex(-1);
     const hi = Math.min(to, this._evaluatedTo);
     if (from < hi) {
       for (const a of this._assigns) a.resetRange(from, hi);
