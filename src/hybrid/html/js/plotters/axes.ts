@@ -8,6 +8,7 @@ import { Color, Font } from '../themes';
 import {
   Plotter,
   RectList,
+  areaView,
   hasDrawableSpan,
   manager,
   paintRects,
@@ -68,13 +69,12 @@ export class TimelinePlotter extends Plotter {
   }
 
   Draw(context: CanvasRenderingContext2D): void {
-    const mgr = manager();
-    if (!mgr) return;
-    const area = mgr.getArea(this.getAreaName());
+    const view = areaView(this);
+    if (!view) return;
+    const { mgr, area, theme } = view;
     const timeline = mgr.getTimeline(this.getDataSourceName());
     const ds = mgr.getDataSource(this.getDataSourceName());
-    const theme = mgr.getTheme(this.getFrameName());
-    if (!area || !timeline || !theme || !(ds instanceof MainDataSource)) return;
+    if (!timeline || !(ds instanceof MainDataSource)) return;
     if (!area.isChanged() && !timeline.isUpdated()) return;
     if (ds.getDataCount() < 2) return;
     const dates = ds.getColumn('date');
@@ -143,13 +143,12 @@ export class RangePlotter extends NamedObject {
   }
 
   Draw(context: CanvasRenderingContext2D): void {
-    const mgr = manager();
-    if (!mgr) return;
-    const area = mgr.getArea(this.getAreaName());
+    const view = areaView(this);
+    if (!view) return;
+    const { mgr, area, theme } = view;
     const rangeName = rangeNameOfAxis(this.getAreaName());
     const range = mgr.getRange(rangeName);
-    const theme = mgr.getTheme(this.getFrameName());
-    if (!area || !theme || !hasDrawableSpan(range)) return;
+    if (!hasDrawableSpan(range)) return;
     if (thirdComponent(rangeName) !== 'main' && !area.isChanged() && !range.isUpdated()) return;
     const grads = range.getGradations();
     if (grads.length === 0) return;

@@ -6,11 +6,12 @@ import { NamedObject } from '../named_object';
 import { Color } from '../themes';
 import {
   Plotter,
-  manager,
+  areaView,
   needsFullRepaint,
   rangeNameOfAxis,
   repaintStartIndex,
   thirdComponent,
+  type AreaView,
 } from './plotter';
 
 export class BackgroundPlotter extends Plotter {
@@ -18,6 +19,13 @@ export class BackgroundPlotter extends Plotter {
 
   constructor(name: string) {
     super(name);
+  }
+
+  /** Fills the columns from x to the area's right edge, over its full height, with the colour of `_color`. */
+  protected fillFrom(context: CanvasRenderingContext2D, view: AreaView, x: number): void {
+    const { area, theme } = view;
+    context.fillStyle = theme.getColor(this._color);
+    context.fillRect(x, area.getTop(), area.getRight() - x, area.getHeight());
   }
 }
 
@@ -28,20 +36,16 @@ export class MainAreaBackgroundPlotter extends BackgroundPlotter {
   }
 
   Draw(context: CanvasRenderingContext2D): void {
-    const mgr = manager();
-    if (!mgr) return;
-    const area = mgr.getArea(this.getAreaName());
-    const theme = mgr.getTheme(this.getFrameName());
-    if (!area || !theme) return;
+    const view = areaView(this);
+    if (!view) return;
+    const { mgr, area } = view;
     const timeline = mgr.getTimeline(this.getDataSourceName());
     const range = mgr.getRange(this.getAreaName());
-    context.fillStyle = theme.getColor(this._color);
     if (!timeline || needsFullRepaint(area, timeline, range)) {
-      context.fillRect(area.getLeft(), area.getTop(), area.getWidth(), area.getHeight());
+      this.fillFrom(context, view, area.getLeft());
       return;
     }
-    const x = timeline.toColumnLeft(repaintStartIndex(area, timeline, range));
-    context.fillRect(x, area.getTop(), area.getRight() - x, area.getHeight());
+    this.fillFrom(context, view, timeline.toColumnLeft(repaintStartIndex(area, timeline, range)));
   }
 }
 
@@ -52,18 +56,14 @@ export class RangeAreaBackgroundPlotter extends BackgroundPlotter {
   }
 
   Draw(context: CanvasRenderingContext2D): void {
-    const mgr = manager();
-    if (!mgr) return;
-    const area = mgr.getArea(this.getAreaName());
-    const theme = mgr.getTheme(this.getFrameName());
-    if (!area || !theme) return;
+    const view = areaView(this);
+    if (!view) return;
     const rangeName = rangeNameOfAxis(this.getAreaName());
     if (thirdComponent(rangeName) !== 'main') {
-      const range = mgr.getRange(rangeName);
-      if (!area.isChanged() && !(range?.isUpdated() ?? false)) return;
+      const range = view.mgr.getRange(rangeName);
+      if (!view.area.isChanged() && !(range?.isUpdated() ?? false)) return;
     }
-    context.fillStyle = theme.getColor(this._color);
-    context.fillRect(area.getLeft(), area.getTop(), area.getWidth(), area.getHeight());
+    this.fillFrom(context, view, view.area.getLeft());
   }
 }
 
@@ -74,15 +74,11 @@ export class TimelineAreaBackgroundPlotter extends BackgroundPlotter {
   }
 
   Draw(context: CanvasRenderingContext2D): void {
-    const mgr = manager();
-    if (!mgr) return;
-    const area = mgr.getArea(this.getAreaName());
-    const theme = mgr.getTheme(this.getFrameName());
-    if (!area || !theme) return;
-    const timeline = mgr.getTimeline(this.getDataSourceName());
-    if (!area.isChanged() && !(timeline?.isUpdated() ?? false)) return;
-    context.fillStyle = theme.getColor(this._color);
-    context.fillRect(area.getLeft(), area.getTop(), area.getWidth(), area.getHeight());
+    const view = areaView(this);
+    if (!view) return;
+    const timeline = view.mgr.getTimeline(this.getDataSourceName());
+    if (!view.area.isChanged() && !(timeline?.isUpdated() ?? false)) return;
+    this.fillFrom(context, view, view.area.getLeft());
   }
 }
 
@@ -93,12 +89,11 @@ export class CGridPlotter extends NamedObject {
   }
 
   Draw(context: CanvasRenderingContext2D): void {
-    const mgr = manager();
-    if (!mgr) return;
-    const area = mgr.getArea(this.getAreaName());
-    const theme = mgr.getTheme(this.getFrameName());
+    const view = areaView(this);
+    if (!view) return;
+    const { mgr, area, theme } = view;
     const range = mgr.getRange(this.getAreaName());
-    if (!area || !theme || !range) return;
+    if (!range) return;
     const grads = range.getGradations();
     if (grads.length === 0) return;
     const timeline = mgr.getTimeline(this.getDataSourceName());

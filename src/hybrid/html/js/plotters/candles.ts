@@ -9,34 +9,26 @@ import { Color, DarkTheme } from '../themes';
 import {
   Plotter,
   RectList,
+  areaView,
   hasDrawableSpan,
-  manager,
   paintRects,
   repaintStartIndex,
-  type PlotArea,
   type PlotRange,
   type PlotTimeline,
 } from './plotter';
 
-interface CandleFrame {
-  ds: MainDataSource;
+/** One pass of a candle plotter: what it reads, the columns it repaints and the price columns. */
+interface CandlePass {
   timeline: PlotTimeline;
   range: PlotRange;
   theme: { getColor(role: number): string };
-  area: PlotArea;
-}
-
-function candleFrame(plotter: NamedObject): CandleFrame | null {
-  const mgr = manager();
-  if (!mgr) return null;
-  const ds = mgr.getDataSource(plotter.getDataSourceName());
-  if (!(ds instanceof MainDataSource) || ds.getDataCount() < 1) return null;
-  const timeline = mgr.getTimeline(plotter.getDataSourceName());
-  const range = mgr.getRange(plotter.getAreaName());
-  const area = mgr.getArea(plotter.getAreaName());
-  const theme = mgr.getTheme(plotter.getFrameName());
-  if (!timeline || !area || !theme || !hasDrawableSpan(range)) return null;
-  return { ds, timeline, range, theme, area };
+  /** first and last (exclusive) candle index to paint */
+  start: number;
+  last: number;
+  opens: Float64Array;
+  highs: Float64Array;
+  lows: Float64Array;
+  closes: Float64Array;
 }
 
 const hollowRising = new RectList();
@@ -44,11 +36,47 @@ const rising = new RectList();
 const unchanged = new RectList();
 const falling = new RectList();
 
-function clearBatches(): void {
+/**
+ * The pass of a candle plotter, with its colour batches emptied; null when
+ * there is nothing to paint (no candle, no usable range, nothing to repaint).
+ */
+function beginCandlePass(plotter: NamedObject): CandlePass | null {
+  const view = areaView(plotter);
+  if (!view) return null;
+  const { mgr, area, theme } = view;
+  const ds = mgr.getDataSource(plotter.getDataSourceName());
+  if (!(ds instanceof MainDataSource) || ds.getDataCount() < 1) return null;
+  const timeline = mgr.getTimeline(plotter.getDataSourceName());
+  const range = mgr.getRange(plotter.getAreaName());
+  if (!timeline || !hasDrawableSpan(range)) return null;
+  const start = repaintStartIndex(area, timeline, range);
+  const last = timeline.getLastIndex();
+  if (start < 0 || start >= last) return null;
   hollowRising.clear();
   rising.clear();
   unchanged.clear();
   falling.clear();
+  return {
+    timeline,
+    range,
+    theme,
+    start,
+    last,
+    opens: ds.getColumn('open'),
+    highs: ds.getColumn('high'),
+    lows: ds.getColumn('low'),
+    closes: ds.getColumn('close'),
+  };
+}
+
+/** Paints the batches: hollow rising outlines, then rising, unchanged and falling fills. */
+function paintCandleBatches(context: CanvasRenderingContext2D, theme: CandlePass['theme']): void {
+  const positive = theme.getColor(Color.Positive);
+  const negative = theme.getColor(Color.Negative);
+  paintRects(context, hollowRising, positive, true);
+  paintRects(context, rising, positive, false);
+  paintRects(context, unchanged, negative, false);
+  paintRects(context, falling, negative, false);
 }
 
 /**
@@ -56,23 +84,15 @@ function clearBatches(): void {
  * of the candle before it (the first candle keeps its own open).
  */
 function drawCandles(plotter: NamedObject, context: CanvasRenderingContext2D, againstPreviousClose: boolean): void {
-  const f = candleFrame(plotter);
+  const f = beginCandlePass(plotter);
   if (!f) return;
-  const { ds, timeline, range, theme, area } = f;
-  const start = repaintStartIndex(area, timeline, range);
-  const last = timeline.getLastIndex();
-  if (start < 0 || start >= last) return;
+  const { timeline, range, theme, start, last, opens, highs, lows, closes } = f;
   const iW = timeline.getItemWidth();
   const cW = timeline.getColumnWidth();
   const bodyW = Math.max(iW, 1);
   const dark = theme instanceof DarkTheme;
-  const opens = ds.getColumn('open');
-  const highs = ds.getColumn('high');
-  const lows = ds.getColumn('low');
-  const closes = ds.getColumn('close');
   let left = timeline.toItemLeft(start);
   let center = timeline.toItemCenter(start);
-  clearBatches();
   for (let i = start; i < last; i++, left += cW, center += cW) {
     const open = againstPreviousClose && i > 0 ? closes[i - 1] : opens[i];
     const high = highs[i];
@@ -118,12 +138,7 @@ function drawCandles(plotter: NamedObject, context: CanvasRenderingContext2D, ag
       if (yH < yL) falling.push(center, yH, 1, yL - yH);
     }
   }
-  const positive = theme.getColor(Color.Positive);
-  const negative = theme.getColor(Color.Negative);
-  paintRects(context, hollowRising, positive, true);
-  paintRects(context, rising, positive, false);
-  paintRects(context, unchanged, negative, false);
-  paintRects(context, falling, negative, false);
+  paintCandleBatches(context, theme);
 }
 
 /** Candlesticks: body from open to close, wick from low to high. */
@@ -155,21 +170,13 @@ export class OHLCPlotter extends Plotter {
   }
 
   Draw(context: CanvasRenderingContext2D): void {
-    const f = candleFrame(this);
+    const f = beginCandlePass(this);
     if (!f) return;
-    const { ds, timeline, range, theme, area } = f;
-    const start = repaintStartIndex(area, timeline, range);
-    const last = timeline.getLastIndex();
-    if (start < 0 || start >= last) return;
+    const { timeline, range, theme, start, last, opens, highs, lows, closes } = f;
     const cW = timeline.getColumnWidth();
     const w2 = Math.floor(timeline.getItemWidth() / 2);
-    const opens = ds.getColumn('open');
-    const highs = ds.getColumn('high');
-    const lows = ds.getColumn('low');
-    const closes = ds.getColumn('close');
     let left = timeline.toItemLeft(start);
     let center = timeline.toItemCenter(start);
-    clearBatches();
     for (let i = start; i < last; i++, left += cW, center += cW) {
       const open = opens[i];
       const close = closes[i];
@@ -183,10 +190,7 @@ export class OHLCPlotter extends Plotter {
       batch.push(left, yUpper, w2, 1);
       batch.push(center, yLower, w2, 1);
     }
-    const positive = theme.getColor(Color.Positive);
-    const negative = theme.getColor(Color.Negative);
-    paintRects(context, rising, positive, false);
-    paintRects(context, unchanged, negative, false);
-    paintRects(context, falling, negative, false);
+    // No hollow bodies here: that batch stays empty and paints nothing.
+    paintCandleBatches(context, theme);
   }
 }

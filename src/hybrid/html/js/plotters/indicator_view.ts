@@ -10,8 +10,8 @@ import { Color, DarkTheme, Font } from '../themes';
 import {
   Plotter,
   RectList,
+  areaView,
   hasDrawableSpan,
-  manager,
   paintRects,
   repaintStartIndex,
   type PlotRange,
@@ -81,14 +81,13 @@ export class IndicatorPlotter extends NamedObject {
   }
 
   Draw(context: CanvasRenderingContext2D): void {
-    const mgr = manager();
-    if (!mgr) return;
-    const area = mgr.getArea(this.getAreaName());
+    const view = areaView(this);
+    if (!view) return;
+    const { mgr, area, theme } = view;
     const timeline = mgr.getTimeline(this.getDataSourceName());
     const range = mgr.getRange(this.getAreaName());
     const provider = mgr.getDataProvider(this.getName());
-    const theme = mgr.getTheme(this.getFrameName());
-    if (!area || !timeline || !theme) return;
+    if (!timeline) return;
     // A window without any value leaves the range without a usable span.
     if (!hasDrawableSpan(range)) return;
     if (!(provider instanceof IndicatorDataProvider)) return;
@@ -271,13 +270,12 @@ export class IndicatorInfoPlotter extends Plotter {
   }
 
   Draw(context: CanvasRenderingContext2D): void {
-    const mgr = manager();
-    if (!mgr) return;
-    const area = mgr.getArea(this.getAreaName());
+    const view = areaView(this);
+    if (!view) return;
+    const { mgr, area, theme } = view;
     const timeline = mgr.getTimeline(this.getDataSourceName());
     const provider = mgr.getDataProvider(this.getAreaName() + '.secondary');
-    const theme = mgr.getTheme(this.getFrameName());
-    if (!area || !timeline || !theme || !(provider instanceof IndicatorDataProvider)) return;
+    if (!timeline || !(provider instanceof IndicatorDataProvider)) return;
     const indicator: PlotIndicator | null = provider.getIndicator();
     if (!indicator) return;
 

@@ -5,7 +5,7 @@
 import { MainDataSource } from '../data_sources';
 import { IndicatorDataProvider } from '../data_providers';
 import { Color, Font } from '../themes';
-import { Plotter, manager, type Rect } from './plotter';
+import { Plotter, areaView, type Rect } from './plotter';
 import { infoTexts } from './texts';
 import { isValue, outputColorRole, type PlotIndicator } from './indicator_view';
 
@@ -34,13 +34,12 @@ export class MainInfoPlotter extends Plotter {
   }
 
   Draw(context: CanvasRenderingContext2D): void {
-    const mgr = manager();
-    if (!mgr) return;
-    const area = mgr.getArea(this.getAreaName());
+    const view = areaView(this);
+    if (!view) return;
+    const { mgr, area, theme } = view;
     const timeline = mgr.getTimeline(this.getDataSourceName());
     const ds = mgr.getDataSource(this.getDataSourceName());
-    const theme = mgr.getTheme(this.getFrameName());
-    if (!area || !timeline || !theme || !(ds instanceof MainDataSource)) return;
+    if (!timeline || !(ds instanceof MainDataSource)) return;
 
     context.font = theme.getFont(Font.Default);
     context.textAlign = 'left';

@@ -6,7 +6,7 @@ import { NamedObject } from '../named_object';
 import { MainDataSource } from '../data_sources';
 import { Util } from '../util';
 import { Color, Font } from '../themes';
-import { Plotter, hasDrawableSpan, manager, rangeNameOfAxis, type PlotTimeline } from './plotter';
+import { Plotter, areaView, hasDrawableSpan, manager, rangeNameOfAxis, type PlotTimeline } from './plotter';
 
 export class MinMaxPlotter extends NamedObject {
   constructor(name: string) {
@@ -75,62 +75,60 @@ export class MinMaxPlotter extends NamedObject {
   }
 }
 
-/** Arrow and text at y on a value axis whose left edge is `axisLeft`. */
-function drawAxisMark(context: CanvasRenderingContext2D, axisLeft: number, y: number, text: string): void {
-  const left = axisLeft + 1;
+/**
+ * The arrow and value text of the newest candle's `field` on a value axis:
+ * tip at the axis's left edge + 1, the text 10 pixels right of it. With
+ * `insideOnly` only a value strictly between the range's minimum and maximum
+ * is marked; `digits` gives the decimals of the text.
+ */
+function drawNewestMark(
+  plotter: NamedObject,
+  context: CanvasRenderingContext2D,
+  field: 'close' | 'volume',
+  insideOnly: boolean,
+  digits: (ds: MainDataSource) => number,
+): void {
+  const view = areaView(plotter);
+  if (!view) return;
+  const { mgr, area, theme } = view;
+  const range = mgr.getRange(rangeNameOfAxis(plotter.getAreaName()));
+  const ds = mgr.getDataSource(plotter.getDataSourceName());
+  if (!hasDrawableSpan(range)) return;
+  if (!(ds instanceof MainDataSource) || ds.getDataCount() < 1) return;
+  const v = ds.getColumn(field)[ds.getDataCount() - 1];
+  if (insideOnly && !(v > range.getMinValue() && v < range.getMaxValue())) return;
+  const y = range.toY(v);
+  if (!Number.isFinite(v) || !Number.isFinite(y)) return;
+  context.font = theme.getFont(Font.Default);
+  context.textAlign = 'left';
+  context.textBaseline = 'middle';
+  context.fillStyle = theme.getColor(Color.RangeMark);
+  context.strokeStyle = theme.getColor(Color.RangeMark);
+  const left = area.getLeft() + 1;
   Plotter.drawLine(context, left, y, left + 7, y);
   Plotter.drawLine(context, left, y, left + 3, y + 2);
   Plotter.drawLine(context, left, y, left + 3, y - 2);
-  context.fillText(text, left + 10, y);
+  context.fillText(Util.fromFloat(v, digits(ds)), left + 10, y);
 }
 
+/** The newest close on the main value axis, while it lies inside the range. */
 export class LastClosePlotter extends Plotter {
   constructor(name: string) {
     super(name);
   }
 
   Draw(context: CanvasRenderingContext2D): void {
-    const mgr = manager();
-    if (!mgr) return;
-    const area = mgr.getArea(this.getAreaName());
-    const range = mgr.getRange(rangeNameOfAxis(this.getAreaName()));
-    const ds = mgr.getDataSource(this.getDataSourceName());
-    const theme = mgr.getTheme(this.getFrameName());
-    if (!area || !theme || !hasDrawableSpan(range)) return;
-    if (!(ds instanceof MainDataSource) || ds.getDataCount() < 1) return;
-    const v = ds.getColumn('close')[ds.getDataCount() - 1];
-    if (!(v > range.getMinValue() && v < range.getMaxValue())) return;
-    context.font = theme.getFont(Font.Default);
-    context.textAlign = 'left';
-    context.textBaseline = 'middle';
-    context.fillStyle = theme.getColor(Color.RangeMark);
-    context.strokeStyle = theme.getColor(Color.RangeMark);
-    drawAxisMark(context, area.getLeft(), range.toY(v), Util.fromFloat(v, ds.getDecimalDigits()));
+    drawNewestMark(this, context, 'close', true, (ds) => ds.getDecimalDigits());
   }
 }
 
+/** The newest volume on the volume row's value axis, wherever its y falls. */
 export class LastVolumePlotter extends Plotter {
   constructor(name: string) {
     super(name);
   }
 
   Draw(context: CanvasRenderingContext2D): void {
-    const mgr = manager();
-    if (!mgr) return;
-    const area = mgr.getArea(this.getAreaName());
-    const range = mgr.getRange(rangeNameOfAxis(this.getAreaName()));
-    const ds = mgr.getDataSource(this.getDataSourceName());
-    const theme = mgr.getTheme(this.getFrameName());
-    if (!area || !theme || !hasDrawableSpan(range)) return;
-    if (!(ds instanceof MainDataSource) || ds.getDataCount() < 1) return;
-    const v = ds.getColumn('volume')[ds.getDataCount() - 1];
-    const y = range.toY(v);
-    if (!Number.isFinite(v) || !Number.isFinite(y)) return;
-    context.font = theme.getFont(Font.Default);
-    context.textAlign = 'left';
-    context.textBaseline = 'middle';
-    context.fillStyle = theme.getColor(Color.RangeMark);
-    context.strokeStyle = theme.getColor(Color.RangeMark);
-    drawAxisMark(context, area.getLeft(), y, Util.fromFloat(v, 2));
+    drawNewestMark(this, context, 'volume', false, () => 2);
   }
 }

@@ -10,6 +10,8 @@
 import { NamedObject } from '../named_object';
 import { ChartServices } from '../chart_services';
 import type { ChartManager } from '../chart_manager';
+import type { ChartArea } from '../areas';
+import type { Theme } from '../themes';
 
 export interface Point {
   x: number;
@@ -155,6 +157,27 @@ export function manager(): ChartManager | null {
   return 'getTheme' in m ? (m as ChartManager) : null;
 }
 
+/** What most plotters read first: the chart manager, their area and their frame's theme. */
+export interface AreaView {
+  mgr: ChartManager;
+  area: ChartArea;
+  theme: Theme;
+}
+
+/** The chart manager, the plotter's area and its frame's theme, by the plotter's name; null when one is missing. */
+export function areaView(plotter: NamedObject): AreaView | null {
+  const mgr = manager();
+  if (!mgr) return null;
+  const area = mgr.getArea(plotter.getAreaName());
+  const theme = mgr.getTheme(plotter.getFrameName());
+  return area && theme ? { mgr, area, theme } : null;
+}
+
+/** How many dashes of length dashLen (at least 2) a span from x1 to x2 holds. */
+function dashCount(x1: number, x2: number, dashLen: number): number {
+  return Math.trunc((x2 - x1) / Math.max(dashLen, 2) + 0.5);
+}
+
 export class Plotter extends NamedObject {
   /** Set once at start-up from the host's browser identification text. */
   static isChrome = false;
@@ -199,8 +222,8 @@ export class Plotter extends NamedObject {
     dashLen: number,
     dashSolid: number,
   ): void {
+    const n = dashCount(x1, x2, dashLen);
     if (dashLen < 2) dashLen = 2;
-    const n = Math.trunc((x2 - x1) / dashLen + 0.5);
     for (let i = 0; i < n; i++) context.rect(x1 + i * dashLen, y, dashSolid, 1);
   }
 
@@ -218,9 +241,8 @@ export class Plotter extends NamedObject {
     dashLen: number,
     dashSolid: number,
   ): void {
-    if (dashLen < 2) dashLen = 2;
-    const n = Math.trunc((x2 - x1) / dashLen + 0.5);
-    if (n > 0) context.rect(x1, y, (n - 1) * dashLen + dashSolid, 1);
+    const n = dashCount(x1, x2, dashLen);
+    if (n > 0) context.rect(x1, y, (n - 1) * Math.max(dashLen, 2) + dashSolid, 1);
   }
 
   /**

@@ -7,7 +7,7 @@ import { MainDataSource } from '../data_sources';
 import { ChartServices } from '../chart_services';
 import { Util } from '../util';
 import { Color, Font } from '../themes';
-import { CROSS_CURSOR, Plotter, hasDrawableSpan, manager, rangeNameOfAxis, thirdComponent, type Point } from './plotter';
+import { CROSS_CURSOR, Plotter, areaView, hasDrawableSpan, rangeNameOfAxis, thirdComponent, type Point } from './plotter';
 import { MONTH_CONVERT, isChinese, twoDigits } from './texts';
 
 /** The chart's current period in milliseconds, as the chart object holds it. */
@@ -28,12 +28,11 @@ export class SelectionPlotter extends Plotter {
   }
 
   Draw(context: CanvasRenderingContext2D): void {
-    const mgr = manager();
-    if (!mgr || mgr._drawingTool !== CROSS_CURSOR) return;
-    const area = mgr.getArea(this.getAreaName());
+    const view = areaView(this);
+    if (!view || view.mgr._drawingTool !== CROSS_CURSOR) return;
+    const { mgr, area, theme } = view;
     const timeline = mgr.getTimeline(this.getDataSourceName());
-    const theme = mgr.getTheme(this.getFrameName());
-    if (!area || !timeline || !theme) return;
+    if (!timeline) return;
     const index = timeline.getSelectedIndex();
     if (index < 0) return;
     context.strokeStyle = theme.getColor(Color.Cursor);
@@ -52,13 +51,12 @@ export class TimelineSelectionPlotter extends Plotter {
   }
 
   Draw(context: CanvasRenderingContext2D): void {
-    const mgr = manager();
-    if (!mgr) return;
-    const area = mgr.getArea(this.getAreaName());
+    const view = areaView(this);
+    if (!view) return;
+    const { mgr, area, theme } = view;
     const timeline = mgr.getTimeline(this.getDataSourceName());
     const ds = mgr.getDataSource(this.getDataSourceName());
-    const theme = mgr.getTheme(this.getFrameName());
-    if (!area || !timeline || !theme) return;
+    if (!timeline) return;
     const index = timeline.getSelectedIndex();
     if (index < 0 || !(ds instanceof MainDataSource)) return;
     const item = ds.getDataAt(index);
@@ -93,15 +91,14 @@ export class RangeSelectionPlotter extends NamedObject {
   }
 
   Draw(context: CanvasRenderingContext2D): void {
-    const mgr = manager();
-    if (!mgr) return;
+    const view = areaView(this);
+    if (!view) return;
+    const { mgr, area, theme } = view;
     const timeline = mgr.getTimeline(this.getDataSourceName());
     if (!timeline || timeline.getSelectedIndex() < 0) return;
-    const area = mgr.getArea(this.getAreaName());
     const rangeName = rangeNameOfAxis(this.getAreaName());
     const range = mgr.getRange(rangeName);
-    const theme = mgr.getTheme(this.getFrameName());
-    if (!area || !theme || !hasDrawableSpan(range)) return;
+    if (!hasDrawableSpan(range)) return;
     const y = range.getSelectedPosition();
     if (y < 0) return;
     const v = selectedValue(range.getSelectedValue());
