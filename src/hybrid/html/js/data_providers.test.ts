@@ -74,9 +74,12 @@ function recordingIndicator(values: (i: number) => number = (i) => i) {
       stored.length = 0;
     },
     reserve: (n: number) => calls.push('reserve ' + n),
-    execute: (_ds: MainDataSource, i: number) => {
-      calls.push('execute ' + i);
-      stored[i] = values(i);
+    executeRange: (_ds: MainDataSource, from: number, to: number) => {
+      for (let i = from; i < to; i++) {
+        calls.push('execute ' + i);
+        stored[i] = values(i);
+      }
+      return -1;
     },
     getOutputCount: () => 1,
     getOutputAt: () => ({ execute: (i: number) => (i in stored ? stored[i] : NaN) }),

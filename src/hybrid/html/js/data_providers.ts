@@ -144,7 +144,7 @@ export class IndicatorDataProvider extends DataProvider {
     if (count < 1) return;
     indic.clear();
     indic.reserve(count);
-    for (let i = 0; i < count; i++) indic.execute(ds, i);
+    indic.executeRange(ds, 0, count);
   }
 
   /** Follows the last merge: everything on a refresh, only the changed tail otherwise. */
@@ -172,7 +172,7 @@ export class IndicatorDataProvider extends DataProvider {
 
   private executeTail(ds: MainDataSource, indic: Indicator, count: number): void {
     const k = ds.getUpdatedCount() + ds.getAppendedCount();
-    for (let i = count - k; i < count; i++) indic.execute(ds, i);
+    indic.executeRange(ds, count - k, count);
   }
 
   getMinMaxAt(index: number, r: MinMax): boolean {
