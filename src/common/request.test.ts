@@ -1,7 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, expectTypeOf, it, vi } from 'vitest';
 import { settings } from '@/app/settings';
 import { createTestPlatform, HANG, settle, type TestPlatform } from '@/platform/testing';
-import request, { isRefused } from './request';
+import request, { isRefused, type CallOptions, type Refused, type RequestResult } from './request';
 import User from './user';
 
 let tp: TestPlatform;
@@ -79,6 +79,16 @@ describe('the shared default header set', () => {
     expect(tp.requests).toHaveLength(0);
     expect(tp.lastToast()).toBe('请先登录');
     expect(tp.navigations).toEqual([{ kind: 'navigateTo', url: '/pages/login/login', ok: true }]);
+  });
+
+  it('options held in a CallOptions variable may be refused, and the result type says so', async () => {
+    const options: CallOptions = { token: true, checkToken: true };
+    const outcome = await request.get('/fapi/UserCenter/Get', {}, options);
+    expectTypeOf(outcome).toEqualTypeOf<RequestResult | Refused>();
+    expect(isRefused(outcome)).toBe(true);
+    expect(tp.requests).toHaveLength(0);
+    expectTypeOf(await request.get('/fapi/x', {}, { token: true })).toEqualTypeOf<RequestResult>();
+    expectTypeOf(await request.get('/fapi/x', {}, { token: true, checkToken: false })).toEqualTypeOf<RequestResult>();
   });
 
   it('upload sends the entries earlier requests wrote and writes only the token', async () => {

@@ -66,8 +66,18 @@ export interface UploadOptions extends CallOptions {
   filePath: string;
 }
 
-/** A call whose options may set checkToken can be refused. */
-export type OutcomeOf<O, R> = O extends { checkToken: infer C } ? (true extends C ? R | Refused : R) : R;
+/**
+ * A call whose options may set checkToken can be refused: options that name
+ * `checkToken` with a type that admits true (true, boolean, optional boolean,
+ * as in a `CallOptions` variable) give `R | Refused`.
+ */
+export type OutcomeOf<O, R> = 'checkToken' extends keyof O
+  ? O extends { checkToken?: infer C }
+    ? true extends C
+      ? R | Refused
+      : R
+    : R
+  : R;
 
 const SIGN_IN = '/pages/login/login';
 
