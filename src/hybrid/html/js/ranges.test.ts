@@ -344,6 +344,21 @@ describe('degenerate heights never hang the gradation search', () => {
   });
 });
 
+describe('gradations of a span only a few units in the last place wide', () => {
+  // Far from 0 the spacing of doubles exceeds twice the interval, so
+  // subtracting the interval no longer moves the value.
+  it.each([
+    ['2^47 and one unit in the last place (1/32)', 2 ** 47, 2 ** 47 + 2 ** -5],
+    ['1e18 and one unit in the last place (128)', 1e18, 1e18 + 128],
+  ])('%s: a short list of distinct values', (_label, min, max) => {
+    const { r } = makeRange(Range, min, max);
+    const g = r.getGradations();
+    expect(g.length).toBeGreaterThan(0);
+    expect(g.length).toBeLessThanOrEqual(r.getHeight());
+    for (let i = 1; i < g.length; i++) expect(g[i]).toBeLessThan(g[i - 1]);
+  });
+});
+
 describe('range invariants for any provider values and area', () => {
   const value = fc.oneof(
     fc.double({ min: -1e9, max: 1e9, noNaN: true }),

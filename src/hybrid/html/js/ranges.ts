@@ -215,10 +215,14 @@ export class Range extends NamedObject {
     const interval = this.calcInterval();
     if (!(interval > 0)) return;
     let v = Math.floor(this._maxValue / interval) * interval;
-    do {
+    for (;;) {
       this._gradations.push(v);
-      v -= interval;
-    } while (v > this._minValue);
+      const next = v - interval;
+      // Far from 0 an interval below half the spacing of doubles no longer
+      // moves the value: the list ends there instead of running away.
+      if (!(next > this._minValue && next < v)) break;
+      v = next;
+    }
   }
 }
 
