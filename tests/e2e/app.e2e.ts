@@ -13,7 +13,8 @@ test('the app opens on the ranch route with the four tabs', async ({ page }) => 
   await expect(page).toHaveURL(/#\/pages\/home\/main$/);
   const tabs = page.locator('.k-tabbar__item');
   await expect(tabs).toHaveText(TABS.map(([text]) => text));
-  await expect(page.locator('.k-tabbar')).toHaveCSS('height', '50px');
+  // The whole bar as drawn, its top line included, is 50 px high.
+  expect((await page.locator('.k-tabbar').boundingBox())?.height).toBe(50);
   await expect(tabs.first()).toHaveCSS('color', 'rgb(0, 127, 82)');
   await expect(tabs.nth(1)).toHaveCSS('color', 'rgb(153, 153, 153)');
 });
