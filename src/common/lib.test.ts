@@ -51,7 +51,7 @@ describe('Update', () => {
     expect(tp.dialogs).toEqual([{ kind: 'alert', content: '应用资源更新完成！', title: undefined }]);
     expect(tp.restarts).toBe(1);
     expect(tp.waiting).toEqual([]);
-    expect(settings.packageUrl).not.toContain('elsewhere');
+    expect(tp.downloads).toEqual([settings.packageUrl]);
   });
 
   it.each([

@@ -85,6 +85,8 @@ export interface TestPlatform extends Platform {
   /** Titles of the waiting indicators still open. */
   readonly waiting: string[];
   readonly opened: string[];
+  /** Addresses handed to the download client, in order. */
+  readonly downloads: string[];
   readonly phoneCalls: string[];
   clipboard: string;
   restarts: number;
@@ -172,6 +174,7 @@ export function createRawTestPlatform(registry: RouteRegistry): TestPlatform {
     screen: null,
     waiting: [],
     opened: [],
+    downloads: [],
     phoneCalls: [],
     clipboard: '',
     restarts: 0,
@@ -270,7 +273,8 @@ export function createRawTestPlatform(registry: RouteRegistry): TestPlatform {
           search,
         );
       },
-      async download() {
+      async download(url) {
+        p.downloads.push(url);
         return { ...p.downloadResult };
       },
     },
