@@ -75,14 +75,21 @@ describe('stand-in server', () => {
   it('scripts the next reply of a path: a body, a raw text with a status, a delay, a dropped connection', async () => {
     server.script('/fapi/UserCenter/Get', { success: true, money_niu: '3' });
     server.script('/fapi/UserCenter/Get', { status: 502, body: '<html>bad gateway</html>' });
-    server.script('/fapi/UserCenter/Get', 50);
+    server.script('/fapi/UserCenter/Get', 1000);
     server.script('/fapi/UserCenter/Get', 'drop');
     expect(await (await call('/fapi/UserCenter/Get')).json()).toEqual({ success: true, money_niu: '3' });
     const bad = await call('/fapi/UserCenter/Get');
     expect([bad.status, await bad.text()]).toEqual([502, '<html>bad gateway</html>']);
-    const t0 = Date.now();
-    expect((await (await call('/fapi/UserCenter/Get')).json()).success).toBe(false);
-    expect(Date.now() - t0).toBeGreaterThanOrEqual(45);
+    // The delayed reply is still owed after a later call of another path has been answered.
+    const order: string[] = [];
+    const delayed = call('/fapi/UserCenter/Get').then(async (r) => {
+      order.push('delayed');
+      return r.json();
+    });
+    await call('/fapi/home/GetUpdateApp2', { form: {} });
+    order.push('other');
+    expect((await delayed).success).toBe(false);
+    expect(order).toEqual(['other', 'delayed']);
     await expect(call('/fapi/UserCenter/Get')).rejects.toThrow();
     // then back to the ordinary handler
     expect((await (await call('/fapi/UserCenter/Get')).json()).msg).toBe('请先登录');
