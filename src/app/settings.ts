@@ -27,7 +27,7 @@ export const settings = {
   /** The fixed `abcde` header: 15 lowercase hexadecimal digits, shared with the server. */
   abcde: pick('VITE_ABCDE', '7c41ad0e93b52f8'),
   /** Address of the resource package of the update check. */
-  packageUrl: pick('VITE_PACKAGE_URL', '/download/__UNI__7C41AD0.wgt'),
+  packageUrl: pick('VITE_PACKAGE_URL', '/download/kelvora.7C41AD0.wgt'),
   /** Key that verifies a downloaded resource package. */
   packageKey: pick('VITE_PACKAGE_KEY', 'kelvora-demo-package-key'),
   /** The trade password members start with; shown in the trade-password hints. */
@@ -42,5 +42,5 @@ export const appIdentity = {
   description: 'Kelvora系统',
   versionName: '1.2.2',
   versionCode: 122,
-  appId: pick('VITE_APP_ID', '__UNI__7C41AD0'),
+  appId: pick('VITE_APP_ID', 'kelvora.7C41AD0'),
 } as const;

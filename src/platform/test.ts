@@ -1,6 +1,7 @@
 // The test implementation of the phone runtime: in-memory page stack,
 // recorded feedback, navigations and requests, scripted HTTP replies by path,
 // storage in a map. Timers are the global ones, so fake timers drive it.
+import { appIdentity } from '@/app/settings';
 import { PageStack, parseQuery } from './stack';
 import type {
   ConfirmOptions,
@@ -285,7 +286,7 @@ export function createRawTestPlatform(registry: RouteRegistry): TestPlatform {
       },
     },
     app: {
-      info: () => ({ name: 'Kelvora', versionName: '1.2.2', versionCode: 122, appId: '__UNI__7C41AD0', osName: p.osName }),
+      info: () => ({ name: appIdentity.name, versionName: appIdentity.versionName, versionCode: appIdentity.versionCode, appId: appIdentity.appId, osName: p.osName }),
       installPackage: async () => p.installResult,
       restart() {
         p.restarts++;
