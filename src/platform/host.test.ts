@@ -105,14 +105,21 @@ describe('page host', () => {
 
   it('pull-down refresh only where the route enables it; stopPullDownRefresh ends it', async () => {
     const { tp, wrapper } = await host();
+    const pullDown = async (route: string) => {
+      const body = wrapper.find(`section[data-route="${route}"] .k-page__body`);
+      await body.trigger('touchstart', { touches: [{ clientY: 100 }] });
+      await body.trigger('touchmove', { touches: [{ clientY: 300 }] });
+      await body.trigger('touchend');
+    };
     tp.nav.switchTab('/pages/home/main');
+    tp.nav.navigateTo('/pages/notice/help');
+    await settle();
+    await pullDown('pages/notice/help');
+    expect(tp.stack.top()!.view.refreshing).toBe(false);
     tp.nav.navigateTo('/pages/ucenter/wallet/shouyi');
     await settle();
-    const body = wrapper.find('section[data-route="pages/ucenter/wallet/shouyi"] .k-page__body');
-    await body.trigger('touchstart', { touches: [{ clientY: 100 }] });
-    await body.trigger('touchmove', { touches: [{ clientY: 300 }] });
-    await body.trigger('touchend');
-    expect(log).toContain('shouyi:pullDownRefresh');
+    await pullDown('pages/ucenter/wallet/shouyi');
+    expect(log.filter((l) => l.endsWith('pullDownRefresh'))).toEqual(['shouyi:pullDownRefresh']);
     expect(tp.stack.top()!.view.refreshing).toBe(true);
     tp.ui.stopPullDownRefresh();
     expect(tp.stack.top()!.view.refreshing).toBe(false);
