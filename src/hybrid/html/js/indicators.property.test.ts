@@ -93,7 +93,7 @@ const opArb = (badRate: number): fc.Arbitrary<Op> =>
     fc
       .record({
         change: fc.option(candleArb(badRate), { nil: null }),
-        candles: fc.array(candleArb(badRate), { minLength: 1, maxLength: 50 }),
+        candles: fc.array(candleArb(badRate), { minLength: 1, maxLength: 50, size: 'max' }),
       })
       .map(({ change, candles }): Op => ({ kind: 'append', change, candles })),
   );
@@ -156,7 +156,9 @@ describe.each(CLASSES)('%s', (_, Cls) => {
     fc.assert(
       fc.property(
         paramsArb(new Cls()),
-        fc.array(candleArb(badRate), { minLength: 1, maxLength: 2600 }),
+        // size 'max': without it fast-check keeps arrays to about ten entries,
+        // and neither block boundaries nor long appended runs would be reached.
+        fc.array(candleArb(badRate), { minLength: 1, maxLength: 2600, size: 'max' }),
         fc.array(opArb(badRate), { maxLength: 12 }),
         fc.boolean(),
         (params, initial, ops, byRange) => {
@@ -210,7 +212,8 @@ describe.each(CLASSES)('%s', (_, Cls) => {
           expect(live.getFirstIndex()).toBe(single.getFirstIndex());
         },
       ),
-      { numRuns: 15 },
+      // Shrinking thousands of candles takes minutes; the failure names its output and index.
+      { numRuns: 15, endOnFailure: true },
     );
   });
 });
