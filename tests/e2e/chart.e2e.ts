@@ -64,6 +64,21 @@ test.describe('chart development page', () => {
     });
   }
 
+  test.describe('in a web view that names Chrome', () => {
+    test.use({ userAgent: 'Mozilla/5.0 (Linux; Android 13; wv) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.0.0 Mobile Safari/537.36' });
+
+    test('traces lines the Chrome way, as its identification text says', async ({ page }) => {
+      const errors = await open(page, 'count=400');
+      const chrome = await page.evaluate(() => {
+        // The info plotter derives from the plotter base, whose static flag it reads.
+        const info = window.devChart!.mgr.getPlotter('frame0.k0.main.info')!;
+        return (info.constructor as unknown as { isChrome?: boolean }).isChrome;
+      });
+      expect(chrome).toBe(true);
+      expect(errors).toEqual([]);
+    });
+  });
+
   test('switching the theme by its button recolours the candles', async ({ page }) => {
     const errors = await open(page, 'count=400');
     expect(await candleColour(page, false)).toBe('#990e0e');

@@ -7,6 +7,7 @@
 import { ChartServices } from './chart_services';
 import { ChartManager } from './chart_manager';
 import { DefaultTemplate, Template } from './templates';
+import { Plotter } from './plotters/plotter';
 import type { MainDataSource } from './data_sources';
 
 const DS = 'frame0.k0';
@@ -116,6 +117,8 @@ function start(): DevChart {
   const holder = document.getElementById('chart') as HTMLDivElement;
   const controls = document.getElementById('controls') as HTMLDivElement;
 
+  // Lines are traced twice in Chrome, decided once from the browser's identification text.
+  Plotter.setUserAgent(navigator.userAgent);
   ChartServices.bindChartObject({ limit: 1000 });
   const mgr = new ChartManager();
   mgr.bindCanvas('main', mainCanvas);
