@@ -147,7 +147,10 @@ describe('names, parameters and outputs', () => {
     expect(ma.getParameters()).toEqual([7, 30, 0, 0, 0, 0]);
     ma.setParameters([1, 30, 0, 0, 0, 5000]);
     expect(ma.getParameters()).toEqual([2, 30, 0, 0, 0, 1000]);
-    new SARIndicator().setParameters([]);
+    // SAR has no stored entry: the settings hand it undefined.
+    const sar = new SARIndicator();
+    expect(() => [undefined, [], [5]].forEach((list) => sar.setParameters(list))).not.toThrow();
+    expect(sar.getParameters()).toEqual([]);
   });
 
   it.each<[() => Indicator, number[], number[]]>([
