@@ -1,11 +1,14 @@
 // Defensive readers of reply values: a missing or mistyped field never throws
 // and never shows "undefined" or "NaN".
 
-/** A flag counts as set unless it is false, 0, "0", an empty or blank text, null or missing. */
+/**
+ * A flag counts as set unless it is false, 0, an empty or blank text, null or
+ * missing; a text is read by its numeric value, so "0" and "0.0" are not set.
+ */
 export function flag(value: unknown): boolean {
   if (value === null || value === undefined || value === false) return false;
   if (typeof value === 'number') return value !== 0 && !Number.isNaN(value);
-  if (typeof value === 'string') return value.trim() !== '' && value.trim() !== '0';
+  if (typeof value === 'string') return Number(value) !== 0; // "", blanks, "0", "0.0" read as 0
   return true;
 }
 
