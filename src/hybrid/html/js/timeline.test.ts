@@ -316,7 +316,8 @@ describe('Timeline invariants under any sequence of data, drags, zooms and resiz
 
   it('keeps the window inside the data, the selection inside the window and the columns right-aligned', () => {
     fc.assert(
-      fc.property(fc.integer({ min: 0, max: 300 }), fc.array(op, { maxLength: 40 }), (initial, ops) => {
+      // size 'max': otherwise fast-check keeps the sequence to about ten operations.
+      fc.property(fc.integer({ min: 0, max: 300 }), fc.array(op, { maxLength: 40, size: 'max' }), (initial, ops) => {
         const { tl, ds, main, feed } = setup({ count: initial });
         for (const o of ops) {
           if (o.kind === 'append') {
