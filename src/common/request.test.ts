@@ -93,6 +93,10 @@ describe('the shared default header set', () => {
 
   it('upload sends the entries earlier requests wrote and writes only the token', async () => {
     signIn('t-9');
+    // Before any request: no abcde entry yet, and upload does not write one.
+    await request.upload('/fapi/userCenter/upImages', { name: 'file', filePath: '_doc/a.jpg' });
+    expect(tp.requests[0]!.headers).toEqual({ ...FORM });
+    tp.requests.length = 0;
     await request.post('/fapi/home/GetUpdateApp2', {});
     tp.reply('/fapi/userCenter/upImages', '{"errorCode":0,"msg":"ok","imageurl":"/u/1.jpg"}');
     const outcome = await request.upload('/fapi/userCenter/upImages', { name: 'file', filePath: '_doc/a.jpg', token: true, checkToken: true });
