@@ -24,8 +24,11 @@ export function createFeedback(stack: PageStack): Feedback {
       });
     },
     hideToast() {
-      if (onScreen === 'toast') closeToast();
-      onScreen = null;
+      // Only a toast: a loading indicator on screen stays for hideLoading.
+      if (onScreen === 'toast') {
+        closeToast();
+        onScreen = null;
+      }
     },
     showLoading(o: LoadingOptions) {
       onScreen = 'loading';
