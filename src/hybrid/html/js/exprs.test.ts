@@ -335,3 +335,42 @@ describe('SAR', () => {
     expect(afs[13]).toBeCloseTo(0.2, 12);
   });
 });
+
+describe('HHV and LLV over blocks', () => {
+  /** Values of the single output after `executeRange` over all candles (block evaluation). */
+  function runBlocks(node: Expr, ds: ExprDataSource, n: number): number[] {
+    const ind = new OneOutput(node);
+    ind.clear();
+    ind.reserve(n);
+    expect(ind.executeRange(ds, 0, n)).toBe(-1);
+    return Array.from({ length: n }, (_, i) => ind.getOutputAt(0).execute(i));
+  }
+
+  // A seeded walk over the levels −3 to 3, so that equal values, zeros of both signs
+  // and long runs up and down all occur; 3,000 candles span several blocks.
+  function walk(len: number, withZeros: boolean): number[] {
+    let s = 12345;
+    const out: number[] = [];
+    let v = 3;
+    for (let i = 0; i < len; i++) {
+      s = (s * 1103515245 + 12345) % 2147483648;
+      // Steps of −2 to 2 within −3 to 3.
+      v = ((((v + 3 + (s % 5) - 2) % 7) + 7) % 7) - 3;
+      if (!withZeros && v === 0) v = 1;
+      out.push(withZeros && v === 0 && s % 2 === 0 ? -0 : v);
+    }
+    return out;
+  }
+
+  it.each([1, 2, 3, 5, 7, 10, 33, 100])('window %i: block values are those of candle by candle, zero signs included', (w) => {
+    for (const withZeros of [false, true]) {
+      const input = walk(3000, withZeros);
+      for (const make of [() => new HhvExpr(X(), c(w)), () => new LlvExpr(X(), c(w))]) {
+        const byCandle = run(make(), closes(input), input.length);
+        const byBlock = runBlocks(make(), closes(input), input.length);
+        const differ = byBlock.findIndex((v, i) => !Object.is(v, byCandle[i]));
+        expect(differ).toBe(-1);
+      }
+    }
+  });
+});

@@ -1252,6 +1252,142 @@ export abstract class RangeExpr extends OpABExpr {
   }
 }
 
+/** Scratch of `segmentExtreme`: running extremes from segment starts and to segment ends. */
+let segFwd = new Float64Array(0);
+let segBwd = new Float64Array(0);
+
+/**
+ * HHV (sign 1) or LLV (sign −1) over a block by segments of n candles counted
+ * from f: the extreme of a window of n ending at i is the extreme of the
+ * suffix of the segment it starts in and the prefix of the segment of i (in
+ * warm-up the window starts at f, a segment start, and the prefix alone is
+ * it). Three comparisons per candle whatever n, without the queue's
+ * data-dependent branches. Gives false, with nothing written, where the inputs
+ * the block reads hold a NaN or a zero (or n is not a whole number): only
+ * there can the scan's order (NaN passed over, the sign of a zero) matter,
+ * because a non-zero number has a single bit pattern.
+ */
+function segmentExtreme(
+  xs: Float64Array,
+  ys: Float64Array,
+  from: number,
+  to: number,
+  f: number,
+  n: number,
+  sign: number,
+): boolean {
+  if (!(n >= 1 && n === Math.floor(n))) return false;
+  const first = from - n + 1 > f ? from - n + 1 : f;
+  // Segment start at or before `first`; every read lies in [base, to).
+  const base = f + Math.floor((first - f) / n) * n;
+  for (let j = base; j < to; j++) {
+    const v = xs[j];
+    if (v !== v || v === 0) return false;
+  }
+  const len = to - base;
+  if (segFwd.length < len) {
+    segFwd = new Float64Array(Math.max(len, RANGE_BLOCK + 2 * n));
+    segBwd = new Float64Array(segFwd.length);
+  }
+  const g = segFwd;
+  const h = segBwd;
+  if (sign > 0) segmentMax(xs, ys, g, h, base, from, to, f, n);
+  else segmentMin(xs, ys, g, h, base, from, to, f, n);
+  return true;
+}
+
+/** The passes of `segmentExtreme` for HHV; scratch index j − base. */
+function segmentMax(
+  xs: Float64Array,
+  ys: Float64Array,
+  g: Float64Array,
+  h: Float64Array,
+  base: number,
+  from: number,
+  to: number,
+  f: number,
+  n: number,
+): void {
+  // Prefixes: from each segment start up to each index.
+  for (let s = base; s < to; s += n) {
+    const e = s + n < to ? s + n : to;
+    let m = xs[s];
+    g[s - base] = m;
+    for (let j = s + 1; j < e; j++) {
+      const v = xs[j];
+      if (v > m) m = v;
+      g[j - base] = m;
+    }
+  }
+  // Suffixes of the segments that end before `to` (window starts lie only there).
+  for (let s = base; s + n <= to; s += n) {
+    const e = s + n - 1;
+    let m = xs[e];
+    h[e - base] = m;
+    for (let j = e - 1; j >= s; j--) {
+      const v = xs[j];
+      if (v > m) m = v;
+      h[j - base] = m;
+    }
+  }
+  for (let i = from; i < to; i++) {
+    const st = i - n + 1;
+    const b = g[i - base];
+    if (st <= f) {
+      ys[i] = b;
+    } else {
+      const a = h[st - base];
+      ys[i] = a > b ? a : b;
+    }
+  }
+}
+
+/** The passes of `segmentExtreme` for LLV; scratch index j − base. */
+function segmentMin(
+  xs: Float64Array,
+  ys: Float64Array,
+  g: Float64Array,
+  h: Float64Array,
+  base: number,
+  from: number,
+  to: number,
+  f: number,
+  n: number,
+): void {
+  // Prefixes: from each segment start up to each index.
+  for (let s = base; s < to; s += n) {
+    const e = s + n < to ? s + n : to;
+    let m = xs[s];
+    g[s - base] = m;
+    for (let j = s + 1; j < e; j++) {
+      const v = xs[j];
+      if (v < m) m = v;
+      g[j - base] = m;
+    }
+  }
+  // Suffixes of the segments that end before `to` (window starts lie only there).
+  for (let s = base; s + n <= to; s += n) {
+    const e = s + n - 1;
+    let m = xs[e];
+    h[e - base] = m;
+    for (let j = e - 1; j >= s; j--) {
+      const v = xs[j];
+      if (v < m) m = v;
+      h[j - base] = m;
+    }
+  }
+  for (let i = from; i < to; i++) {
+    const st = i - n + 1;
+    const b = g[i - base];
+    if (st <= f) {
+      ys[i] = b;
+    } else {
+      const a = h[st - base];
+      ys[i] = a < b ? a : b;
+    }
+  }
+}
+
 /**
  * HHV (sign 1) or LLV (sign −1) over a block with a monotonic index queue: the
  * same values as the scan of `calcResult` (x unless an earlier value of the
@@ -1268,6 +1404,7 @@ function windowExtreme(
   dq: Int32Array,
   sign: number,
 ): Int32Array {
+  if (segmentExtreme(xs, ys, from, to, f, n, sign)) return dq;
   const need = to - from + n + 1;
   if (dq.length < need) dq = new Int32Array(Math.max(need, RANGE_BLOCK + n + 1));
   let head = 0;
