@@ -14,11 +14,14 @@ import {
   ExpmemaExpr,
   GtExpr,
   HhvExpr,
+  HighExpr,
   IfExpr,
   LlvExpr,
+  LowExpr,
   LtExpr,
   MaExpr,
   MaxExpr,
+  MulExpr,
   OrExpr,
   OutputExpr,
   OutputStyle,
@@ -28,6 +31,7 @@ import {
   SarExpr,
   SmaExpr,
   StdExpr,
+  SubExpr,
   SumExpr,
 } from './exprs';
 import type { ExprCandle, ExprDataSource, RangeExpr } from './exprs';
@@ -372,5 +376,43 @@ describe('HHV and LLV over blocks', () => {
         expect(differ).toBe(-1);
       }
     }
+  });
+});
+
+describe('quotients over blocks', () => {
+  const H = () => new HighExpr();
+  const L = () => new LowExpr();
+  const sub = (a: Expr, b: Expr) => new SubExpr(a, b);
+  const div = (a: Expr, b: Expr) => new DivExpr(a, b);
+  const pct = (a: Expr, b: Expr) => new MulExpr(div(a, b), c(100));
+
+  // Candles over few levels, zeros of both signs among them, across several blocks.
+  const rows = Array.from({ length: 2500 }, (_, i) => {
+    const level = (k: number) => {
+      const v = ((i * k) % 7) - 3;
+      return v === 0 && (i * k) % 2 === 1 ? -0 : v;
+    };
+    return { close: level(3), high: level(5), low: level(11), open: 0, volume: 0 };
+  });
+
+  it.each<[string, () => Expr]>([
+    ['(X − H) ÷ (H − L)', () => div(sub(X(), H()), sub(H(), L()))],
+    ['X ÷ (H − L)', () => div(X(), sub(H(), L()))],
+    ['(X − L) ÷ H', () => div(sub(X(), L()), H())],
+    ['(X ÷ H) × 100', () => pct(X(), H())],
+    ['((H − X) ÷ (H − L)) × 100', () => pct(sub(H(), X()), sub(H(), L()))],
+    ['nested percentages', () => pct(pct(sub(X(), L()), H()), sub(pct(H(), sub(X(), L())), L()))],
+    ['a percentage times a series', () => new MulExpr(div(X(), H()), H())],
+  ])('%s: block values are those of candle by candle', (_, make) => {
+    const ds = candles(rows);
+    const byCandle = run(make(), ds, rows.length);
+    const ind = new OneOutput(make());
+    ind.clear();
+    ind.reserve(rows.length);
+    expect(ind.executeRange(ds, 0, rows.length)).toBe(-1);
+    const byBlock = Array.from({ length: rows.length }, (_, i) => ind.getOutputAt(0).execute(i));
+    expect(byBlock.findIndex((v, i) => !Object.is(v, byCandle[i]))).toBe(-1);
+    // The inputs reach the division rule's cases: 0 ÷ y, x ÷ 0 of both signs, and −0.
+    expect(byCandle.some((v) => Object.is(v, 0) || Object.is(v, -0))).toBe(true);
   });
 });

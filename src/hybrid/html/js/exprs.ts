@@ -592,6 +592,12 @@ export class MulExpr extends OpABExpr {
   }
 
   override executeRange(from: number, to: number): number {
+    const a0 = this._exprA;
+    const b0 = this._exprB;
+    if (a0 instanceof DivExpr && b0 instanceof ConstExpr) {
+      // A percentage, (A ÷ B) × 100: one pass instead of two (or four).
+      return fusedQuotient(this, a0, b0._value, from, to);
+    }
     const err = rangeAB(this, from, to);
     const a = this._exprA._out, ao = this._exprA._outOff;
     const b = this._exprB._out, bo = this._exprB._outOff;
@@ -608,6 +614,68 @@ function divide(a: number, b: number): number {
   return a / b;
 }
 
+let zeroBlock = new Float64Array(RANGE_BLOCK);
+
+/** A buffer of at least `len` zeros (never written). */
+function zeros(len: number): Float64Array {
+  if (zeroBlock.length < len) zeroBlock = new Float64Array(len);
+  return zeroBlock;
+}
+
+/**
+ * An operand of the fused division as a difference x − y of two buffers: a
+ * subtraction gives its own operands (evaluated in the order its own block
+ * loop takes), anything else gives itself minus 0. x − 0 is x for every x,
+ * −0 and NaN included, so the results are those of the node's own loop.
+ */
+class Difference {
+  x: Float64Array = EMPTY;
+  xo = 0;
+  y: Float64Array = EMPTY;
+  yo = 0;
+
+  /** Evaluates `node` over the block this way; gives its lowest error index. */
+  load(node: Expr, from: number, to: number): number {
+    if (node instanceof SubExpr) {
+      const err = rangeAB(node, from, to);
+      this.x = node._exprA._out;
+      this.xo = node._exprA._outOff;
+      this.y = node._exprB._out;
+      this.yo = node._exprB._outOff;
+      return err;
+    }
+    const err = node.executeRange(from, to);
+    this.x = node._out;
+    this.xo = node._outOff;
+    this.y = zeros(to - from);
+    this.yo = from;
+    return err;
+  }
+}
+
+const operand = new Difference();
+
+/**
+ * One pass for (A ÷ B) × k (k = 1 for a plain division) where A or B is a
+ * subtraction: the division rule over the two differences, then the product,
+ * in the operation order of the nodes' own loops (x × 1 is x for every x).
+ * Gives the lowest error index of the operands.
+ */
+function fusedQuotient(node: Expr, div: DivExpr, k: number, from: number, to: number): number {
+  // The holders are shared: read each before the next operand evaluates (it may fuse too).
+  const ea = operand.load(div._exprA, from, to);
+  const a = operand.x, ao = operand.xo, b = operand.y, bo = operand.yo;
+  const eb = operand.load(div._exprB, from, to);
+  const c = operand.x, co = operand.xo, d = operand.y, dOff = operand.yo;
+  const out = node.scratchFor(from, to);
+  for (let i = from; i < to; i++) {
+    const x = a[i - ao] - b[i - bo];
+    const y = c[i - co] - d[i - dOff];
+    out[i - from] = (x === 0 ? 0 : y === 0 ? (x > 0 ? 1000000 : -1000000) : x / y) * k;
+  }
+  return ea < eb ? ea : eb;
+}
+
 export class DivExpr extends OpABExpr {
   override execute(index: number): number {
     const a = this._exprA.execute(index);
@@ -616,6 +684,9 @@ export class DivExpr extends OpABExpr {
   }
 
   override executeRange(from: number, to: number): number {
+    if (this._exprA instanceof SubExpr || this._exprB instanceof SubExpr) {
+      return fusedQuotient(this, this, 1, from, to);
+    }
     const err = rangeAB(this, from, to);
     const a = this._exprA._out, ao = this._exprA._outOff;
     const b = this._exprB._out, bo = this._exprB._outOff;
