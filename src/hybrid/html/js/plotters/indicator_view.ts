@@ -6,6 +6,7 @@
 import { NamedObject } from '../named_object';
 import { MainDataSource } from '../data_sources';
 import { IndicatorDataProvider } from '../data_providers';
+import { OutputStyle } from '../exprs';
 import { Color, DarkTheme, Font } from '../themes';
 import {
   Plotter,
@@ -19,13 +20,8 @@ import {
   type Rect,
 } from './plotter';
 
-export const OutputStyle = {
-  None: 0,
-  Line: 1,
-  VolumeStick: 2,
-  MACDStick: 3,
-  SARPoint: 4,
-} as const;
+// Output styles are the expression engine's; plotters and their tests take them from here too.
+export { OutputStyle };
 
 export interface PlotOutput {
   getName(): string;
