@@ -268,6 +268,37 @@ function fullRecompute(ind: Indicator): void {
   sink += ind.getOutputAt(0).execute(n - 1) || 0;
 }
 
+const RECORD_FIELDS = ['_buf', '_resultA', '_result', '_stdBuf', '_longPos', '_sar', '_ep', '_af'];
+const OPERAND_FIELDS = ['_exprA', '_exprB', '_exprC', '_exprD'];
+
+/** Bytes per candle of the records the indicators hold for every candle after a full recomputation. */
+function storedBytesPerCandle(inds: Indicator[]): number {
+  const n = ds.getDataCount();
+  let bytes = 0;
+  for (const ind of inds) {
+    const seen = new Set<object>();
+    const visit = (node: object): void => {
+      if (seen.has(node)) return;
+      seen.add(node);
+      // Nodes are read by field name: the records are the engine's own storage.
+      const fields = node as Record<string, unknown>;
+      if (typeof fields._filled === 'number' && fields._filled >= n) {
+        for (const key of RECORD_FIELDS) {
+          const buf = fields[key];
+          if (buf instanceof Float64Array || buf instanceof Uint8Array) bytes += buf.BYTES_PER_ELEMENT;
+        }
+      }
+      for (const key of OPERAND_FIELDS) {
+        const child = fields[key];
+        if (typeof child === 'object' && child !== null) visit(child);
+      }
+    };
+    for (const a of ind._assigns) visit(a);
+    for (const o of ind._outputs) visit(o);
+  }
+  return bytes;
+}
+
 const pad = (s: string, w: number) => (s.length >= w ? s : s + ' '.repeat(w - s.length));
 const lpad = (s: string, w: number) => (s.length >= w ? s : ' '.repeat(w - s.length) + s);
 const ms = (v: number) => v.toFixed(3);
@@ -285,8 +316,10 @@ console.log(
 );
 let total = 0;
 let missed = 0;
+const measured: Indicator[] = [];
 for (const Cls of classes) {
   const ind = new Cls();
+  measured.push(ind);
   collect();
   const ours = time(() => fullRecompute(ind), REPEATS);
   total += ours;
@@ -328,6 +361,35 @@ console.log(
   `plain Float64Array EMA loop: ${baseline.toFixed(4)} ms; all 21 / EMA loop = ${(total / baseline).toFixed(1)} x ` +
     `(target <= 100 x: ${total / baseline <= 100 ? 'met' : 'MISSED'})`,
 );
+{
+  // What no evaluation can avoid: writing the per-candle records the 21 keep
+  // (every assign and output series, every windowed function's inputs and
+  // results, STD's means, SAR's state), timed as plain copies of the closes.
+  const bytes = storedBytesPerCandle(measured);
+  const arrays = Math.round(bytes / 8);
+  const src = new Float64Array(closes);
+  const dst = Array.from({ length: arrays }, () => new Float64Array(N));
+  const byElement = time(
+    () => {
+      for (const d of dst) for (let i = 0; i < N; i++) d[i] = src[i];
+    },
+    7,
+    1,
+  );
+  const byCopy = time(
+    () => {
+      for (const d of dst) d.set(src);
+    },
+    7,
+    1,
+  );
+  sink += dst[arrays - 1][N - 1];
+  console.log(
+    `writing the ${bytes.toFixed(0)} bytes of records per candle the 21 keep (${arrays} arrays of ${N.toLocaleString('en-US')} doubles), ` +
+      `no computing: element by element ${ms(byElement)} ms = ${(byElement / baseline).toFixed(1)} x, ` +
+      `bulk copies ${ms(byCopy)} ms = ${(byCopy / baseline).toFixed(1)} x the EMA loop`,
+  );
+}
 console.log(`counterpart targets missed: ${missed}`);
 
 // ---------------------------------------------------------------------------

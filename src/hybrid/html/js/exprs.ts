@@ -1030,7 +1030,7 @@ export class AssignExpr extends OpAExpr {
   }
 
   /** Makes the entries before `from` valid and marks those up to `to` as about to be stored. */
-  private claim(from: number, to: number): void {
+  claim(from: number, to: number): void {
     if (from > this._filled) this._buf.fill(NaN, this._filled, from);
     if (to > this._filled) this._filled = to;
   }
@@ -1193,7 +1193,7 @@ export abstract class RangeExpr extends OpABExpr {
   }
 
   /** Makes the records before `from` reserved NaNs and marks those up to `to` as about to be written. */
-  protected claim(from: number, to: number): void {
+  claim(from: number, to: number): void {
     if (from > this._filled) this.fillRecords(this._filled, from);
     if (to > this._filled) this._filled = to;
   }
@@ -1465,7 +1465,7 @@ function segmentMin(
  * window is strictly beyond it, then the oldest such extreme; NaN inputs of the
  * window are passed over, a NaN x gives NaN). Gives the queue buffer.
  */
-function windowExtreme(
+export function windowExtreme(
   xs: Float64Array,
   ys: Float64Array,
   from: number,
@@ -1814,6 +1814,14 @@ export class SmaExpr extends RangeExpr {
 // ---------------------------------------------------------------------------
 // SAR
 
+/**
+ * Math.min(t, cap), taking the comparison first: where t < cap the minimum is
+ * t; ties, zeros of either sign and NaN go to Math.min.
+ */
+function capped(t: number, cap: number): number {
+  return t < cap ? t : Math.min(t, cap);
+}
+
 /** Parabolic stop and reverse: SAR(N, MIN, STEP, MAX), percentages in hundredths. */
 export class SarExpr extends OpABCDExpr {
   _range = -1;
@@ -1833,7 +1841,8 @@ export class SarExpr extends OpABCDExpr {
     return this._range;
   }
 
-  private claim(from: number, to: number): void {
+  /** Makes the records before `from` reserved and marks those up to `to` as about to be written. */
+  claim(from: number, to: number): void {
     if (from > this._filled) this.fillRecords(this._filled, from);
     if (to > this._filled) this._filled = to;
   }
@@ -1928,10 +1937,20 @@ export class SarExpr extends OpABCDExpr {
     if (f < 0 || from <= f || to > this._len || cols === null || to > env._count) {
       return super.executeRange(from, to);
     }
-    const highs = cols[FIELD_HIGH];
-    const lows = cols[FIELD_LOW];
     this.claim(from, to);
-    // The per-candle step with the previous state kept in locals.
+    this.stepBlock(from, to, f, cols[FIELD_HIGH], cols[FIELD_LOW], this._sar);
+    this._out = this._sar;
+    this._outOff = 0;
+    return to;
+  }
+
+  /**
+   * The per-candle step over the indices `from` to `to` − 1 (all after f,
+   * claimed) with the previous state kept in locals; each stop is also written
+   * to `out` (the stops themselves or an output's series). Gives the sum of
+   * the stops × 0: 0 when none is NaN or infinite.
+   */
+  stepBlock(from: number, to: number, f: number, highs: Float64Array, lows: Float64Array, out: Float64Array): number {
     const lp = this._longPos;
     const S = this._sar;
     const E = this._ep;
@@ -1944,6 +1963,7 @@ export class SarExpr extends OpABCDExpr {
     let sar = S[from - 1];
     let ep = E[from - 1];
     let af = A[from - 1];
+    let chk = 0;
     for (let i = from; i < to; i++) {
       const h = highs[i];
       const l = lows[i];
@@ -1953,7 +1973,7 @@ export class SarExpr extends OpABCDExpr {
       if (longPos === 1) {
         if (h > pEp) {
           ep = h;
-          af = Math.min(pAf + stepAf, cap);
+          af = capped(pAf + stepAf, cap);
         }
         if (sar > l) {
           longPos = 0;
@@ -1967,7 +1987,7 @@ export class SarExpr extends OpABCDExpr {
       } else {
         if (l < pEp) {
           ep = l;
-          af = Math.min(pAf + stepAf, cap);
+          af = capped(pAf + stepAf, cap);
         }
         if (sar < h) {
           longPos = 1;
@@ -1983,10 +2003,10 @@ export class SarExpr extends OpABCDExpr {
       S[i] = sar;
       E[i] = ep;
       A[i] = af;
+      out[i] = sar;
+      chk += sar * 0;
     }
-    this._out = this._sar;
-    this._outOff = 0;
-    return to;
+    return chk;
   }
 
   override reserve(rid: number, count: number): void {

@@ -49,6 +49,7 @@ import {
   VolumeExpr,
 } from './exprs';
 import type { Expr, ExprDataSource, OutputStyleValue, RangeExpr } from './exprs';
+import { kernelFor } from './fused';
 import { Color } from './themes';
 import type { ColorRole } from './themes';
 
@@ -59,6 +60,17 @@ function errorText(err: unknown): string {
   if (err instanceof Error) return err.message;
   return String(err);
 }
+
+/**
+ * A fused block loop of one indicator: computes and stores every series of the
+ * indicator for the indices `from` to `to` − 1 (all after the first valid index
+ * `f`, all reserved) in one pass, bit for bit what the nodes' own block
+ * evaluation stores. It answers false where it does not apply (a parameter it
+ * does not handle, an absent value or a non-finite result anywhere in the
+ * block, where errors and their indices matter); the block is then evaluated
+ * node by node.
+ */
+export type BlockKernel = (ind: Indicator, from: number, to: number, f: number) => boolean;
 
 /** Base of the technical indicators. */
 export abstract class Indicator {
@@ -73,6 +85,8 @@ export abstract class Indicator {
   _lastError: string | null = null;
   /** One past the highest index evaluated since the last clear. */
   _evaluatedTo = 0;
+  /** The indicator's fused block loop, null for none; undefined until first looked up. */
+  _kernel: BlockKernel | null | undefined = undefined;
 
   abstract getName(): string;
 
@@ -237,8 +251,17 @@ export abstract class Indicator {
   private runBlocks(from: number, to: number): number {
     const assigns = this._assigns;
     const outputs = this._outputs;
+    if (this._kernel === undefined) this._kernel = kernelFor(this.getName());
+    const kernel = this._kernel;
+    const f = this._exprEnv.getFirstIndex();
     for (let s = from; s < to; s += RANGE_BLOCK) {
       const e = Math.min(to, s + RANGE_BLOCK);
+      if (kernel !== null) {
+        if (kernel(this, s, e, f)) continue;
+        // Not taken: whatever the loop stored is recomputed node by node.
+        for (const a of assigns) a.resetRange(s, e);
+        for (const o of outputs) o.resetRange(s, e);
+      }
       let err = e;
       for (let k = 0; k < assigns.length; k++) {
         const r = assigns[k].assignRange(s, e);
