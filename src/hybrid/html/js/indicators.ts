@@ -64,8 +64,8 @@ function errorText(err: unknown): string {
 /**
  * A fused block loop of one indicator: computes and stores every series of the
  * indicator for the indices `from` to `to` − 1 (all after the first valid index
- * `f`, all reserved) in one pass, bit for bit what the nodes' own block
- * evaluation stores. It answers false where it does not apply (a parameter it
+ * `f`, all reserved) in a few loops instead of one pass per node, bit for bit
+ * what the nodes' own block evaluation stores. It answers false where it does not apply (a parameter it
  * does not handle, an absent value or a non-finite result anywhere in the
  * block, where errors and their indices matter); the block is then evaluated
  * node by node.
