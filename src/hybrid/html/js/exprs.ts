@@ -1323,22 +1323,147 @@ export abstract class RangeExpr extends OpABExpr {
   }
 }
 
-/** Scratch of `segmentExtreme`: running extremes from segment starts and to segment ends. */
-let segFwd = new Float64Array(0);
-let segBwd = new Float64Array(0);
+/** Scratch of the window extremes: the suffix extremes of whole segments. */
+let suffixes = new Float64Array(0);
+
+/** The scratch for `len` suffixes of segments of `n`. */
+function suffixScratch(len: number, n: number): Float64Array {
+  if (suffixes.length < len) suffixes = new Float64Array(Math.max(len, RANGE_BLOCK + 2 * n));
+  return suffixes;
+}
+
+// The window extremes of the HHV and LLV nodes over a block, by segments of n
+// candles counted from f: the window of n ending at i is the suffix of the
+// segment it starts in and the prefix of the segment of i (in warm-up the
+// window starts at f, a segment start, and the prefix alone is it). The
+// suffixes are one backward pass, the prefixes run along with the results.
+// They apply only where every input the block reads (from the segment start
+// of its first window on) is a number other than 0 of at most half the
+// largest double in magnitude (v + v is finite, so the difference of two of
+// them is finite, which the fused loops' quotients over the extremes rely
+// on). Then a window's extreme is a single bit pattern, whatever the order of the
+// comparisons (the scan of the nodes' own path passes over NaN and tells the
+// zeros apart), and t × a + (1 − t) × b with t = 0 or 1 picks a or b exactly
+// (the product with 0 is ±0, and x + ±0 is x for x ≠ 0). They give false,
+// with no result written, elsewhere.
+
+/** HHV of `xs` into `ys` (see above). */
+function segmentMax(xs: Float64Array, ys: Float64Array, from: number, to: number, f: number, n: number): boolean {
+  const first = from - n + 1 > f ? from - n + 1 : f;
+  const base = f + Math.floor((first - f) / n) * n;
+  const whole = base + Math.floor((to - base) / n) * n;
+  const h = suffixScratch(whole - base, n);
+  let chk = 0;
+  let zeros = 0;
+  let m = 0;
+  let c = 0;
+  for (let j = whole - 1; j >= base; j--) {
+    const v = xs[j];
+    chk += (v + v) * 0;
+    zeros += +(v === 0);
+    if (c === 0) m = v;
+    else if (v > m) m = v;
+    h[j - base] = m;
+    c++;
+    if (c === n) c = 0;
+  }
+  for (let j = whole; j < to; j++) {
+    const v = xs[j];
+    chk += (v + v) * 0;
+    zeros += +(v === 0);
+  }
+  if (chk !== 0 || zeros !== 0) return false;
+  // The prefix of the segment of `from` before it; c is the position in the segment.
+  const seg = f + Math.floor((from - f) / n) * n;
+  c = from - seg;
+  m = xs[seg];
+  for (let j = seg + 1; j < from; j++) {
+    const v = xs[j];
+    if (v > m) m = v;
+  }
+  let i = from;
+  for (; i < to && i - n + 1 <= f; i++) {
+    const v = xs[i];
+    if (c === 0) m = v;
+    else if (v > m) m = v;
+    c++;
+    if (c === n) c = 0;
+    ys[i] = m;
+  }
+  for (; i < to; i++) {
+    const v = xs[i];
+    if (c === 0) m = v;
+    else if (v > m) m = v;
+    c++;
+    if (c === n) c = 0;
+    const a = h[i - n + 1 - base];
+    const t = +(a > m);
+    ys[i] = t * a + (1 - t) * m;
+  }
+  return true;
+}
+
+/** LLV of `xs` into `ys`, as `segmentMax`. */
+function segmentMin(xs: Float64Array, ys: Float64Array, from: number, to: number, f: number, n: number): boolean {
+  const first = from - n + 1 > f ? from - n + 1 : f;
+  const base = f + Math.floor((first - f) / n) * n;
+  const whole = base + Math.floor((to - base) / n) * n;
+  const h = suffixScratch(whole - base, n);
+  let chk = 0;
+  let zeros = 0;
+  let m = 0;
+  let c = 0;
+  for (let j = whole - 1; j >= base; j--) {
+    const v = xs[j];
+    chk += (v + v) * 0;
+    zeros += +(v === 0);
+    if (c === 0) m = v;
+    else if (v < m) m = v;
+    h[j - base] = m;
+    c++;
+    if (c === n) c = 0;
+  }
+  for (let j = whole; j < to; j++) {
+    const v = xs[j];
+    chk += (v + v) * 0;
+    zeros += +(v === 0);
+  }
+  if (chk !== 0 || zeros !== 0) return false;
+  const seg = f + Math.floor((from - f) / n) * n;
+  c = from - seg;
+  m = xs[seg];
+  for (let j = seg + 1; j < from; j++) {
+    const v = xs[j];
+    if (v < m) m = v;
+  }
+  let i = from;
+  for (; i < to && i - n + 1 <= f; i++) {
+    const v = xs[i];
+    if (c === 0) m = v;
+    else if (v < m) m = v;
+    c++;
+    if (c === n) c = 0;
+    ys[i] = m;
+  }
+  for (; i < to; i++) {
+    const v = xs[i];
+    if (c === 0) m = v;
+    else if (v < m) m = v;
+    c++;
+    if (c === n) c = 0;
+    const a = h[i - n + 1 - base];
+    const t = +(a < m);
+    ys[i] = t * a + (1 - t) * m;
+  }
+  return true;
+}
 
 /**
- * HHV (sign 1) or LLV (sign −1) over a block by segments of n candles counted
- * from f: the extreme of a window of n ending at i is the extreme of the
- * suffix of the segment it starts in and the prefix of the segment of i (in
- * warm-up the window starts at f, a segment start, and the prefix alone is
- * it). Three comparisons per candle whatever n, without the queue's
- * data-dependent branches. Gives false, with nothing written, where the inputs
- * the block reads hold a NaN or a zero (or n is not a whole number): only
- * there can the scan's order (NaN passed over, the sign of a zero) matter,
- * because a non-zero number has a single bit pattern.
+ * HHV (sign 1) or LLV (sign −1) over a block by segments (see above); false,
+ * with no result written, where the inputs do not allow it or n is not a
+ * whole number.
  */
-function segmentExtreme(
+export function segmentExtreme(
   xs: Float64Array,
   ys: Float64Array,
   from: number,
@@ -1348,115 +1473,7 @@ function segmentExtreme(
   sign: number,
 ): boolean {
   if (!(n >= 1 && n === Math.floor(n))) return false;
-  const first = from - n + 1 > f ? from - n + 1 : f;
-  // Segment start at or before `first`; every read lies in [base, to).
-  const base = f + Math.floor((first - f) / n) * n;
-  for (let j = base; j < to; j++) {
-    const v = xs[j];
-    if (v !== v || v === 0) return false;
-  }
-  const len = to - base;
-  if (segFwd.length < len) {
-    segFwd = new Float64Array(Math.max(len, RANGE_BLOCK + 2 * n));
-    segBwd = new Float64Array(segFwd.length);
-  }
-  const g = segFwd;
-  const h = segBwd;
-  if (sign > 0) segmentMax(xs, ys, g, h, base, from, to, f, n);
-  else segmentMin(xs, ys, g, h, base, from, to, f, n);
-  return true;
-}
-
-/** The passes of `segmentExtreme` for HHV; scratch index j − base. */
-function segmentMax(
-  xs: Float64Array,
-  ys: Float64Array,
-  g: Float64Array,
-  h: Float64Array,
-  base: number,
-  from: number,
-  to: number,
-  f: number,
-  n: number,
-): void {
-  // Prefixes: from each segment start up to each index.
-  for (let s = base; s < to; s += n) {
-    const e = s + n < to ? s + n : to;
-    let m = xs[s];
-    g[s - base] = m;
-    for (let j = s + 1; j < e; j++) {
-      const v = xs[j];
-      if (v > m) m = v;
-      g[j - base] = m;
-    }
-  }
-  // Suffixes of the segments that end before `to` (window starts lie only there).
-  for (let s = base; s + n <= to; s += n) {
-    const e = s + n - 1;
-    let m = xs[e];
-    h[e - base] = m;
-    for (let j = e - 1; j >= s; j--) {
-      const v = xs[j];
-      if (v > m) m = v;
-      h[j - base] = m;
-    }
-  }
-  for (let i = from; i < to; i++) {
-    const st = i - n + 1;
-    const b = g[i - base];
-    if (st <= f) {
-      ys[i] = b;
-    } else {
-      const a = h[st - base];
-      ys[i] = a > b ? a : b;
-    }
-  }
-}
-
-/** The passes of `segmentExtreme` for LLV; scratch index j − base. */
-function segmentMin(
-  xs: Float64Array,
-  ys: Float64Array,
-  g: Float64Array,
-  h: Float64Array,
-  base: number,
-  from: number,
-  to: number,
-  f: number,
-  n: number,
-): void {
-  // Prefixes: from each segment start up to each index.
-  for (let s = base; s < to; s += n) {
-    const e = s + n < to ? s + n : to;
-    let m = xs[s];
-    g[s - base] = m;
-    for (let j = s + 1; j < e; j++) {
-      const v = xs[j];
-      if (v < m) m = v;
-      g[j - base] = m;
-    }
-  }
-  // Suffixes of the segments that end before `to` (window starts lie only there).
-  for (let s = base; s + n <= to; s += n) {
-    const e = s + n - 1;
-    let m = xs[e];
-    h[e - base] = m;
-    for (let j = e - 1; j >= s; j--) {
-      const v = xs[j];
-      if (v < m) m = v;
-      h[j - base] = m;
-    }
-  }
-  for (let i = from; i < to; i++) {
-    const st = i - n + 1;
-    const b = g[i - base];
-    if (st <= f) {
-      ys[i] = b;
-    } else {
-      const a = h[st - base];
-      ys[i] = a < b ? a : b;
-    }
-  }
+  return sign > 0 ? segmentMax(xs, ys, from, to, f, n) : segmentMin(xs, ys, from, to, f, n);
 }
 
 /**
@@ -1465,7 +1482,7 @@ function segmentMin(
  * window is strictly beyond it, then the oldest such extreme; NaN inputs of the
  * window are passed over, a NaN x gives NaN). Gives the queue buffer.
  */
-export function windowExtreme(
+export function queueExtreme(
   xs: Float64Array,
   ys: Float64Array,
   from: number,
@@ -1475,7 +1492,6 @@ export function windowExtreme(
   dq: Int32Array,
   sign: number,
 ): Int32Array {
-  if (segmentExtreme(xs, ys, from, to, f, n, sign)) return dq;
   const need = to - from + n + 1;
   if (dq.length < need) dq = new Int32Array(Math.max(need, RANGE_BLOCK + n + 1));
   let head = 0;
@@ -1497,6 +1513,21 @@ export function windowExtreme(
     }
   }
   return dq;
+}
+
+/** HHV (sign 1) or LLV (sign −1) over a block: by segments where they apply, else by the queue. Gives the queue buffer. */
+function windowExtreme(
+  xs: Float64Array,
+  ys: Float64Array,
+  from: number,
+  to: number,
+  f: number,
+  n: number,
+  dq: Int32Array,
+  sign: number,
+): Int32Array {
+  if (segmentExtreme(xs, ys, from, to, f, n, sign)) return dq;
+  return queueExtreme(xs, ys, from, to, f, n, dq, sign);
 }
 
 export class HhvExpr extends RangeExpr {

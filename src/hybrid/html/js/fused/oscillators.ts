@@ -1,6 +1,6 @@
 // Fused block loops of the oscillator indicators.
 import type { BlockKernel, Indicator } from '../indicators';
-import { RANGE_BLOCK, windowExtreme } from '../exprs';
+import { queueExtreme, segmentExtreme } from '../exprs';
 import type {
   AssignExpr,
   CountExpr,
@@ -38,141 +38,6 @@ function allModest(col: Float64Array, lo: number, hi: number): boolean {
   return s0 + s1 === 0;
 }
 
-/** Scratch of the window extremes: the suffix extremes of whole segments. */
-let suffixes = new Float64Array(0);
-
-/** The scratch for `len` suffixes of segments of `n`. */
-function suffixScratch(len: number, n: number): Float64Array {
-  if (suffixes.length < len) suffixes = new Float64Array(Math.max(len, RANGE_BLOCK + 2 * n));
-  return suffixes;
-}
-
-// The window extremes of the HHV and LLV nodes over a block, by segments of n
-// candles counted from f: the window of n ending at i is the suffix of the
-// segment it starts in and the prefix of the segment of i (in warm-up the
-// window starts at f, a segment start, and the prefix alone is it). The
-// suffixes are one backward pass, the prefixes run along with the results.
-// They apply only where every input the block reads (from the segment start
-// of its first window on) is a number other than 0 of at most half the
-// largest double in magnitude (v + v is finite, so the difference of two of
-// them is finite, which the quotients over the extremes rely on). Then a
-// window's extreme is a single bit pattern, whatever the order of the
-// comparisons (the scan of the nodes' own path passes over NaN and tells the
-// zeros apart), and t × a + (1 − t) × b with t = 0 or 1 picks a or b exactly
-// (the product with 0 is ±0, and x + ±0 is x for x ≠ 0). They give false,
-// with no result written, elsewhere.
-
-/** HHV of `xs` into `ys` (see above). */
-function segmentMax(xs: Float64Array, ys: Float64Array, from: number, to: number, f: number, n: number): boolean {
-  const first = from - n + 1 > f ? from - n + 1 : f;
-  const base = f + Math.floor((first - f) / n) * n;
-  const whole = base + Math.floor((to - base) / n) * n;
-  const h = suffixScratch(whole - base, n);
-  let chk = 0;
-  let zeros = 0;
-  let m = 0;
-  let c = 0;
-  for (let j = whole - 1; j >= base; j--) {
-    const v = xs[j];
-    chk += (v + v) * 0;
-    zeros += +(v === 0);
-    if (c === 0) m = v;
-    else if (v > m) m = v;
-    h[j - base] = m;
-    c++;
-    if (c === n) c = 0;
-  }
-  for (let j = whole; j < to; j++) {
-    const v = xs[j];
-    chk += (v + v) * 0;
-    zeros += +(v === 0);
-  }
-  if (chk !== 0 || zeros !== 0) return false;
-  // The prefix of the segment of `from` before it; c is the position in the segment.
-  const seg = f + Math.floor((from - f) / n) * n;
-  c = from - seg;
-  m = xs[seg];
-  for (let j = seg + 1; j < from; j++) {
-    const v = xs[j];
-    if (v > m) m = v;
-  }
-  let i = from;
-  for (; i < to && i - n + 1 <= f; i++) {
-    const v = xs[i];
-    if (c === 0) m = v;
-    else if (v > m) m = v;
-    c++;
-    if (c === n) c = 0;
-    ys[i] = m;
-  }
-  for (; i < to; i++) {
-    const v = xs[i];
-    if (c === 0) m = v;
-    else if (v > m) m = v;
-    c++;
-    if (c === n) c = 0;
-    const a = h[i - n + 1 - base];
-    const t = +(a > m);
-    ys[i] = t * a + (1 - t) * m;
-  }
-  return true;
-}
-
-/** LLV of `xs` into `ys`, as `segmentMax`. */
-function segmentMin(xs: Float64Array, ys: Float64Array, from: number, to: number, f: number, n: number): boolean {
-  const first = from - n + 1 > f ? from - n + 1 : f;
-  const base = f + Math.floor((first - f) / n) * n;
-  const whole = base + Math.floor((to - base) / n) * n;
-  const h = suffixScratch(whole - base, n);
-  let chk = 0;
-  let zeros = 0;
-  let m = 0;
-  let c = 0;
-  for (let j = whole - 1; j >= base; j--) {
-    const v = xs[j];
-    chk += (v + v) * 0;
-    zeros += +(v === 0);
-    if (c === 0) m = v;
-    else if (v < m) m = v;
-    h[j - base] = m;
-    c++;
-    if (c === n) c = 0;
-  }
-  for (let j = whole; j < to; j++) {
-    const v = xs[j];
-    chk += (v + v) * 0;
-    zeros += +(v === 0);
-  }
-  if (chk !== 0 || zeros !== 0) return false;
-  const seg = f + Math.floor((from - f) / n) * n;
-  c = from - seg;
-  m = xs[seg];
-  for (let j = seg + 1; j < from; j++) {
-    const v = xs[j];
-    if (v < m) m = v;
-  }
-  let i = from;
-  for (; i < to && i - n + 1 <= f; i++) {
-    const v = xs[i];
-    if (c === 0) m = v;
-    else if (v < m) m = v;
-    c++;
-    if (c === n) c = 0;
-    ys[i] = m;
-  }
-  for (; i < to; i++) {
-    const v = xs[i];
-    if (c === 0) m = v;
-    else if (v < m) m = v;
-    c++;
-    if (c === n) c = 0;
-    const a = h[i - n + 1 - base];
-    const t = +(a < m);
-    ys[i] = t * a + (1 - t) * m;
-  }
-  return true;
-}
-
 /**
  * HHV (sign 1) or LLV (sign −1) of the values `xs` over the node's window, as
  * its block loop computes it: the inputs stored as its records, the extremes
@@ -185,8 +50,8 @@ function extremeLine(xs: Float64Array, node: HhvExpr | LlvExpr, from: number, to
   const ry = node._result;
   ra.set(xs.subarray(from, to), from);
   const n = node._range;
-  const done = sign > 0 ? segmentMax(ra, ry, from, to, f, n) : segmentMin(ra, ry, from, to, f, n);
-  if (!done) node._dq = windowExtreme(ra, ry, from, to, f, n, node._dq, sign);
+  const done = segmentExtreme(ra, ry, from, to, f, n, sign);
+  if (!done) node._dq = queueExtreme(ra, ry, from, to, f, n, node._dq, sign);
   return done;
 }
 
