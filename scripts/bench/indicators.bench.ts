@@ -21,30 +21,14 @@ import {
 } from 'technicalindicators';
 import { ChartServices } from '../../src/hybrid/html/js/chart_services';
 import { MainDataSource } from '../../src/hybrid/html/js/data_sources';
+import { MACDIndicator, MAIndicator, VOLUMEIndicator } from '../../src/hybrid/html/js/indicators';
+import type { Indicator } from '../../src/hybrid/html/js/indicators';
 import {
-  BOLLIndicator,
-  BRARIndicator,
-  DMAIndicator,
-  DMIIndicator,
-  EMAIndicator,
-  EMVIndicator,
-  HLCIndicator,
-  Indicator,
-  KDJIndicator,
-  MACDIndicator,
-  MAIndicator,
-  MTMIndicator,
-  OBVIndicator,
-  PSYIndicator,
-  ROCIndicator,
-  RSIIndicator,
-  SARIndicator,
-  STOCHRSIIndicator,
-  TRIXIndicator,
-  VOLUMEIndicator,
-  VRIndicator,
-  WRIndicator,
-} from '../../src/hybrid/html/js/indicators';
+  INDICATOR_CLASSES,
+  RECORD_FIELDS,
+  fieldsOf,
+  nodesOf,
+} from '../../src/hybrid/html/js/testing/indicator_classes';
 
 const N = 100_000;
 const REPEATS = 21;
@@ -235,29 +219,7 @@ const counterparts: Record<string, Counterpart> = {
   },
 };
 
-const classes: (new () => Indicator)[] = [
-  MAIndicator,
-  EMAIndicator,
-  VOLUMEIndicator,
-  BOLLIndicator,
-  SARIndicator,
-  MACDIndicator,
-  KDJIndicator,
-  RSIIndicator,
-  STOCHRSIIndicator,
-  WRIndicator,
-  PSYIndicator,
-  DMIIndicator,
-  DMAIndicator,
-  TRIXIndicator,
-  BRARIndicator,
-  VRIndicator,
-  OBVIndicator,
-  EMVIndicator,
-  ROCIndicator,
-  MTMIndicator,
-  HLCIndicator,
-];
+const classes = INDICATOR_CLASSES.map(([, Cls]) => Cls);
 
 function fullRecompute(ind: Indicator): void {
   const n = ds.getDataCount();
@@ -268,33 +230,19 @@ function fullRecompute(ind: Indicator): void {
   sink += ind.getOutputAt(0).execute(n - 1) || 0;
 }
 
-const RECORD_FIELDS = ['_buf', '_resultA', '_result', '_stdBuf', '_longPos', '_sar', '_ep', '_af'];
-const OPERAND_FIELDS = ['_exprA', '_exprB', '_exprC', '_exprD'];
-
 /** Bytes per candle of the records the indicators hold for every candle after a full recomputation. */
 function storedBytesPerCandle(inds: Indicator[]): number {
   const n = ds.getDataCount();
   let bytes = 0;
   for (const ind of inds) {
-    const seen = new Set<object>();
-    const visit = (node: object): void => {
-      if (seen.has(node)) return;
-      seen.add(node);
-      // Nodes are read by field name: the records are the engine's own storage.
-      const fields = node as Record<string, unknown>;
-      if (typeof fields._filled === 'number' && fields._filled >= n) {
-        for (const key of RECORD_FIELDS) {
-          const buf = fields[key];
-          if (buf instanceof Float64Array || buf instanceof Uint8Array) bytes += buf.BYTES_PER_ELEMENT;
-        }
+    for (const node of nodesOf(ind)) {
+      const fields = fieldsOf(node);
+      if (!(typeof fields._filled === 'number' && fields._filled >= n)) continue;
+      for (const key of RECORD_FIELDS) {
+        const buf = fields[key];
+        if (buf instanceof Float64Array || buf instanceof Uint8Array) bytes += buf.BYTES_PER_ELEMENT;
       }
-      for (const key of OPERAND_FIELDS) {
-        const child = fields[key];
-        if (typeof child === 'object' && child !== null) visit(child);
-      }
-    };
-    for (const a of ind._assigns) visit(a);
-    for (const o of ind._outputs) visit(o);
+    }
   }
   return bytes;
 }

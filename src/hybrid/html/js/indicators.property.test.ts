@@ -6,54 +6,9 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import { ChartServices } from './chart_services';
 import { DataSource, MainDataSource } from './data_sources';
-import {
-  BOLLIndicator,
-  BRARIndicator,
-  DMAIndicator,
-  DMIIndicator,
-  EMAIndicator,
-  EMVIndicator,
-  HLCIndicator,
-  Indicator,
-  KDJIndicator,
-  MACDIndicator,
-  MAIndicator,
-  MTMIndicator,
-  OBVIndicator,
-  PSYIndicator,
-  ROCIndicator,
-  RSIIndicator,
-  SARIndicator,
-  STOCHRSIIndicator,
-  TRIXIndicator,
-  VOLUMEIndicator,
-  VRIndicator,
-  WRIndicator,
-} from './indicators';
+import type { Indicator } from './indicators';
+import { INDICATOR_CLASSES } from './testing/indicator_classes';
 
-const CLASSES: [string, new () => Indicator][] = [
-  ['MA', MAIndicator],
-  ['EMA', EMAIndicator],
-  ['VOLUME', VOLUMEIndicator],
-  ['BOLL', BOLLIndicator],
-  ['SAR', SARIndicator],
-  ['MACD', MACDIndicator],
-  ['KDJ', KDJIndicator],
-  ['RSI', RSIIndicator],
-  ['StochRSI', STOCHRSIIndicator],
-  ['WR', WRIndicator],
-  ['PSY', PSYIndicator],
-  ['DMI', DMIIndicator],
-  ['DMA', DMAIndicator],
-  ['TRIX', TRIXIndicator],
-  ['BRAR', BRARIndicator],
-  ['VR', VRIndicator],
-  ['OBV', OBVIndicator],
-  ['EMV', EMVIndicator],
-  ['ROC', ROCIndicator],
-  ['MTM', MTMIndicator],
-  ['CLOSE', HLCIndicator],
-];
 
 /** Relative tolerance between incremental and full results. */
 const TOLERANCE = 1e-9;
@@ -148,7 +103,7 @@ beforeEach(() => {
 });
 afterEach(() => ChartServices.reset());
 
-describe.each(CLASSES)('%s', (_, Cls) => {
+describe.each(INDICATOR_CLASSES)('%s', (_, Cls) => {
   it.each([
     ['well-formed candles', 0],
     ['some malformed candles', 0.02],

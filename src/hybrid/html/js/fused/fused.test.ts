@@ -12,87 +12,18 @@ import fc from 'fast-check';
 import { ChartServices } from '../chart_services';
 import { MainDataSource } from '../data_sources';
 import type { Expr } from '../exprs';
-import {
-  BOLLIndicator,
-  BRARIndicator,
-  DMAIndicator,
-  DMIIndicator,
-  EMAIndicator,
-  EMVIndicator,
-  HLCIndicator,
-  Indicator,
-  KDJIndicator,
-  MACDIndicator,
-  MAIndicator,
-  MTMIndicator,
-  OBVIndicator,
-  PSYIndicator,
-  ROCIndicator,
-  RSIIndicator,
-  SARIndicator,
-  STOCHRSIIndicator,
-  TRIXIndicator,
-  VOLUMEIndicator,
-  VRIndicator,
-  WRIndicator,
-} from '../indicators';
+import type { Indicator } from '../indicators';
+import { INDICATOR_CLASSES, RECORD_FIELDS, fieldsOf, nodesOf } from '../testing/indicator_classes';
 import { kernelFor } from './index';
 
-const CLASSES: [string, new () => Indicator][] = [
-  ['MA', MAIndicator],
-  ['EMA', EMAIndicator],
-  ['VOLUME', VOLUMEIndicator],
-  ['BOLL', BOLLIndicator],
-  ['SAR', SARIndicator],
-  ['MACD', MACDIndicator],
-  ['KDJ', KDJIndicator],
-  ['RSI', RSIIndicator],
-  ['StochRSI', STOCHRSIIndicator],
-  ['WR', WRIndicator],
-  ['PSY', PSYIndicator],
-  ['DMI', DMIIndicator],
-  ['DMA', DMAIndicator],
-  ['TRIX', TRIXIndicator],
-  ['BRAR', BRARIndicator],
-  ['VR', VRIndicator],
-  ['OBV', OBVIndicator],
-  ['EMV', EMVIndicator],
-  ['ROC', ROCIndicator],
-  ['MTM', MTMIndicator],
-  ['CLOSE', HLCIndicator],
-];
-
-type NodeFields = Record<string, unknown>;
-
-const OPERANDS = ['_exprA', '_exprB', '_exprC', '_exprD'];
-/** Per-index storage of the nodes that keep records, read up to their `_filled`. */
-const RECORDS = ['_buf', '_resultA', '_result', '_stdBuf', '_longPos', '_sar', '_ep', '_af'];
-
-/** Every node under the indicator's assigns and outputs, each once, in a fixed order. */
-function nodesOf(ind: Indicator): Expr[] {
-  const seen = new Set<Expr>();
-  const order: Expr[] = [];
-  const visit = (e: Expr): void => {
-    if (seen.has(e)) return;
-    seen.add(e);
-    order.push(e);
-    for (const key of OPERANDS) {
-      const child = (e as unknown as NodeFields)[key];
-      if (child !== undefined) visit(child as Expr);
-    }
-  };
-  for (const a of ind._assigns) visit(a);
-  for (const o of ind._outputs) visit(o);
-  return order;
-}
 
 /** The records of a node as later evaluations read them: entries from `_filled` on are reserved. */
 function recordsOf(e: Expr, n: number): Record<string, number[]> {
-  const fields = e as unknown as NodeFields;
+  const fields = fieldsOf(e);
   const filled = fields._filled as number | undefined;
   const out: Record<string, number[]> = {};
   if (filled === undefined) return out;
-  for (const key of RECORDS) {
+  for (const key of RECORD_FIELDS) {
     // A switched-off window's stored inputs and means are never read (candle
     // by candle stores the inputs, block evaluation does not).
     if (fields._range === 0 && key !== '_result') continue;
@@ -222,7 +153,7 @@ const FIXTURES: [string, (row: number[], i: number) => void][] = [
 beforeEach(() => ChartServices.setMessageBox(() => {}));
 afterEach(() => ChartServices.reset());
 
-describe.each(CLASSES)('%s', (name, Cls) => {
+describe.each(INDICATOR_CLASSES)('%s', (name, Cls) => {
   it('takes every block of ordinary candles', () => {
     const kernel = kernelFor(name);
     expect(kernel).not.toBeNull();
