@@ -46,31 +46,7 @@ function pickPositive(m: number, v: number): number {
   return v * m + 0;
 }
 
-// The columns a block reads, checked in one pass (x × 0 is 0 for every finite
-// x and NaN for NaN and the infinities); from `lo` on, `lo` ≥ 0.
-
-function finite2(a: Float64Array, b: Float64Array, lo: number, hi: number): boolean {
-  if (lo < 0) return false;
-  let s = 0;
-  for (let i = lo; i < hi; i++) s += a[i] * 0 + b[i] * 0;
-  return s === 0;
-}
-
-function finite3(a: Float64Array, b: Float64Array, c: Float64Array, lo: number, hi: number): boolean {
-  if (lo < 0) return false;
-  let s = 0;
-  for (let i = lo; i < hi; i++) s += a[i] * 0 + b[i] * 0 + c[i] * 0;
-  return s === 0;
-}
-
-function finite4(a: Float64Array, b: Float64Array, c: Float64Array, d: Float64Array, lo: number, hi: number): boolean {
-  if (lo < 0) return false;
-  let s = 0;
-  for (let i = lo; i < hi; i++) s += a[i] * 0 + b[i] * 0 + c[i] * 0 + d[i] * 0;
-  return s === 0;
-}
-
-/** Finite `c[i]` and a finite sum `a[i] + b[i]` (so finite `a[i]` and `b[i]`) for every i. */
+/** From `lo` (≥ 0) on: finite `c[i]` and a finite sum `a[i] + b[i]` (so finite `a[i]` and `b[i]`) for every i. */
 function finiteSum(a: Float64Array, b: Float64Array, c: Float64Array, lo: number, hi: number): boolean {
   if (lo < 0) return false;
   let s = 0;
@@ -292,7 +268,8 @@ const fuseDMI: BlockKernel = (ind: Indicator, from: number, to: number, f: numbe
   if (refHighSide._offset !== 1 || refLowSide._offset !== 1 || refHigh._offset !== 1 || refLow._offset !== 1) {
     return false;
   }
-  if (!finite3(cols[HIGH], cols[LOW], cols[CLOSE], from - 1, to)) return false;
+  const lo = from - 1;
+  if (!allFinite(cols[HIGH], lo, to) || !allFinite(cols[LOW], lo, to) || !allFinite(cols[CLOSE], lo, to)) return false;
 
   mtrLine.claim(from, to);
   mtr.claim(from, to);
@@ -465,7 +442,15 @@ const fuseBRAR: BlockKernel = (ind: Indicator, from: number, to: number, f: numb
   if (n !== 0 && !isWindow(n)) return false;
   if (windowOf(brDown) !== n || windowOf(arUp) !== n || windowOf(arDown) !== n) return false;
   if ((refLine._exprA as RefExpr)._offset !== 1) return false;
-  if (!finite4(cols[OPEN], cols[HIGH], cols[LOW], cols[CLOSE], from - 1, to)) return false;
+  const lo = from - 1;
+  if (
+    !allFinite(cols[OPEN], lo, to) ||
+    !allFinite(cols[HIGH], lo, to) ||
+    !allFinite(cols[LOW], lo, to) ||
+    !allFinite(cols[CLOSE], lo, to)
+  ) {
+    return false;
+  }
   refLine.claim(from, to);
   brUp.claim(from, to);
   brDown.claim(from, to);
@@ -579,7 +564,7 @@ const fuseVR: BlockKernel = (ind: Indicator, from: number, to: number, f: number
   const m = windowOf(mavr);
   if (m !== 0 && !isWindow(m)) return false;
   if ((refLine._exprA as RefExpr)._offset !== 1) return false;
-  if (!finite2(cols[CLOSE], cols[VOLUME], from - 1, to)) return false;
+  if (!allFinite(cols[CLOSE], from - 1, to) || !allFinite(cols[VOLUME], from - 1, to)) return false;
   refLine.claim(from, to);
   thLine.claim(from, to);
   th.claim(from, to);
@@ -654,7 +639,7 @@ const fuseOBV: BlockKernel = (ind: Indicator, from: number, to: number, f: numbe
   const m = windowOf(ma);
   if (m !== 0 && !isWindow(m)) return false;
   if ((refLine._exprA as RefExpr)._offset !== 1) return false;
-  if (!finite2(cols[CLOSE], cols[VOLUME], from - 1, to)) return false;
+  if (!allFinite(cols[CLOSE], from - 1, to) || !allFinite(cols[VOLUME], from - 1, to)) return false;
   refLine.claim(from, to);
   vaLine.claim(from, to);
   sum.claim(from, to);
