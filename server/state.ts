@@ -27,6 +27,15 @@ export interface Member {
   milk_machining: number;
   /** The market is closed: the ranch removes the market-rules flag. */
   is_otctime: number;
+  /** Who invited this member (sign-up's invitation code), or null. */
+  inviterId: number | null;
+  /** The identity submission: legal name is `truename`; number and photo address as sent. */
+  idcard: string;
+  idcard_img: string;
+  /** Receiving methods: Alipay account and QR picture, WeChat QR picture ("" = not set). */
+  alipay: string;
+  alipay_img: string;
+  wxpay_img: string;
 }
 
 export interface SmsRecord {
@@ -46,6 +55,12 @@ export interface UpdateRecord {
 
 /** The demo account (also in the README); its trade password is the initial one. */
 export const DEMO = { phone: '13800138000', password: 'demo123456', payPassword: settings.initialTradePassword } as const;
+
+/**
+ * The second demo account (in the README): verified, with both receiving methods,
+ * the demo member's inviter and the other party of its market orders. Same passwords.
+ */
+export const DEMO_B = { phone: '13800138001', password: DEMO.password, payPassword: DEMO.payPassword } as const;
 
 /** A member as it is added: with its passwords, which are stored only as hashes. */
 export type NewMember = Omit<Member, 'id' | 'passwordHash' | 'payPasswordHash'> & { password: string; payPassword: string };
@@ -77,7 +92,7 @@ export class DemoState {
   private readonly areas = new Map<string, unknown>();
 
   constructor() {
-    this.addMember({
+    const demo = this.addMember({
       phone: DEMO.phone,
       password: DEMO.password,
       payPassword: DEMO.payPassword,
@@ -94,7 +109,38 @@ export class DemoState {
       money_kvr: 20,
       milk_machining: 80,
       is_otctime: 0,
+      inviterId: null,
+      idcard: '',
+      idcard_img: '',
+      alipay: '',
+      alipay_img: '',
+      wxpay_img: '',
     });
+    const b = this.addMember({
+      phone: DEMO_B.phone,
+      password: DEMO_B.password,
+      payPassword: DEMO_B.payPassword,
+      username: 'kelvora_b',
+      truename: '陈晓禾',
+      avatarurl: '',
+      logintype: 1,
+      invitation: 'KB7N2W',
+      leveltitle: 'V2',
+      shiming: '已实名',
+      money_niu: 30,
+      money_yn: 120,
+      money_cpn: 500,
+      money_kvr: 45,
+      milk_machining: 80,
+      is_otctime: 0,
+      inviterId: null,
+      idcard: '',
+      idcard_img: '',
+      alipay: 'chenxiaohe@example.com',
+      alipay_img: '',
+      wxpay_img: '',
+    });
+    demo.inviterId = b.id;
   }
 
   addMember(fields: NewMember): Member {

@@ -92,6 +92,12 @@ export function register(api: Hono, ctx: AreaContext): void {
       money_kvr: 0,
       milk_machining: ctx.state.demo.milk_machining,
       is_otctime: 0,
+      inviterId: inviter.id,
+      idcard: '',
+      idcard_img: '',
+      alipay: '',
+      alipay_img: '',
+      wxpay_img: '',
     });
     return ctx.ok(c, {}, '注册成功');
   });
