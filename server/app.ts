@@ -106,6 +106,7 @@ export function createServer(options: ServerOptions = {}): StandInServer {
   for (const area of areas) area.register(api, ctx);
   api.all('*', (c) => c.json({ success: false, errorCode: 404, msg: '接口不存在' }, 404));
   app.route('/fapi', api);
+  for (const area of areas) area.registerRoot?.(app, ctx);
 
   // The built app on the same origin.
   app.use('/*', serveStatic({ root: distDir }));
