@@ -8,6 +8,7 @@ import { serveStatic } from '@hono/node-server/serve-static';
 import { Hono, type Context } from 'hono';
 import { settings } from '../src/app/settings';
 import { areas } from './areas';
+import { servePictures } from './areas/upload';
 import type { AreaContext, FormBody } from './areas/types';
 import { DemoState } from './state';
 
@@ -108,7 +109,8 @@ export function createServer(options: ServerOptions = {}): StandInServer {
   app.route('/fapi', api);
   for (const area of areas) area.registerRoot?.(app, ctx);
 
-  // The built app on the same origin.
+  // Uploaded pictures and the built app on the same origin.
+  servePictures(app, state);
   app.use('/*', serveStatic({ root: distDir }));
   app.get('/', (c) =>
     existsSync(distDir)

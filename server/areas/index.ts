@@ -7,7 +7,8 @@ import * as parture from './parture';
 import * as pwd from './pwd';
 import * as register from './register';
 import * as ucenterWallet from './ucenter_wallet';
+import * as upload from './upload';
 import * as user from './user';
 import * as verify from './verify';
 
-export const areas: Area[] = [login, user, home, parture, article, verify, register, pwd, ucenterWallet];
+export const areas: Area[] = [login, user, home, parture, article, verify, register, pwd, upload, ucenterWallet];

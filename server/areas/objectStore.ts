@@ -7,6 +7,7 @@ import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { HttpBindings } from '@hono/node-server';
 import type { Hono } from 'hono';
 import type { DemoState, Member } from '../state';
+import { pictureType } from '../uploads';
 
 /** Where the store listens, outside /fapi/. */
 export const STORE_PATH = '/store';
@@ -96,16 +97,6 @@ function keyInFolder(key: string, dir: string): boolean {
   return /^[A-Za-z0-9_-][A-Za-z0-9._-]{0,127}$/.test(name) && !name.includes('..');
 }
 
-/** The picture kind by the file's own first bytes (the declared type is not trusted). */
-export function imageKind(bytes: Uint8Array): string | null {
-  const starts = (...sig: number[]) => sig.every((b, i) => bytes[i] === b);
-  if (starts(0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a)) return 'image/png';
-  if (starts(0xff, 0xd8, 0xff)) return 'image/jpeg';
-  if (starts(0x47, 0x49, 0x46, 0x38)) return 'image/gif';
-  if (starts(0x52, 0x49, 0x46, 0x46) && bytes[8] === 0x57 && bytes[9] === 0x45 && bytes[10] === 0x42 && bytes[11] === 0x50) return 'image/webp';
-  return null;
-}
-
 function refuse(code: string, message: string, status = 403): Response {
   return new Response(`<?xml version="1.0" encoding="UTF-8"?>\n<Error><Code>${code}</Code><Message>${message}</Message></Error>`, {
     status,
@@ -133,7 +124,7 @@ export function registerStore(app: Hono<{ Bindings: HttpBindings }>, state: Demo
     if (!(file instanceof File)) return refuse('InvalidArgument', 'No file.', 400);
     if (file.size > Math.min(terms.maxBytes, MAX_OBJECT_BYTES)) return refuse('EntityTooLarge', 'The file is too large.', 400);
     const bytes = new Uint8Array(await file.arrayBuffer());
-    const contentType = imageKind(bytes);
+    const contentType = pictureType(bytes);
     if (!contentType) return refuse('InvalidArgument', 'The file is not a picture.', 400);
     store.objects.set(key, { key, contentType, bytes });
     return c.body(null, field('success_action_status') === '200' ? 200 : 204);

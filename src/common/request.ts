@@ -98,7 +98,8 @@ function zeroLike(v: unknown): boolean {
   return false;
 }
 
-function noErrorCode(v: unknown): boolean {
+/** An errorCode that counts as none: absent, null, 0, false or the empty text. */
+export function noErrorCode(v: unknown): boolean {
   return v === undefined || v === null || v === 0 || v === false || v === '';
 }
 
