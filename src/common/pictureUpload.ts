@@ -13,10 +13,11 @@
 // indicator is one for the whole app, so picks are ordered app-wide: the pick
 // started last wins; an earlier upload that ends later changes and shows
 // nothing, and "上传中..." stays until the latest ends.
-import { readonly, ref, type Ref } from 'vue';
+import type { Ref } from 'vue';
 import { platform } from '@/platform';
-import request, { isRefused, noErrorCode } from './request';
-import { rec, text } from './reply';
+import { inFlight } from './inFlight';
+import request, { isRefused, noErrorCode, parseRecord } from './request';
+import { text } from './reply';
 
 export const UPLOAD_PATH = '/fapi/userCenter/upImages';
 
@@ -37,19 +38,8 @@ function failed(msg: unknown): null {
   return null;
 }
 
-function parsed(body: string): Record<string, unknown> | null {
-  try {
-    const v: unknown = JSON.parse(body);
-    return v && typeof v === 'object' && !Array.isArray(v) ? rec(v) : null;
-  } catch {
-    return null;
-  }
-}
-
 export function usePictureUpload(): { choose(): Promise<UploadedPicture | null>; busy: Readonly<Ref<boolean>> } {
-  const busy = ref(false);
-
-  async function run(): Promise<UploadedPicture | null> {
+  async function pickAndUpload(): Promise<UploadedPicture | null> {
     const localPath = await platform.media.chooseImage({ compressed: true, source: 'any' });
     if (!localPath) return null;
     const mine = ++latestPick;
@@ -64,7 +54,7 @@ export function usePictureUpload(): { choose(): Promise<UploadedPicture | null>;
     }
     const [error, response] = outcome;
     if (error) return failed('');
-    const reply = parsed(response.data);
+    const reply = parseRecord(response.data);
     if (!reply) return failed('');
     const ok = response.statusCode >= 200 && response.statusCode < 300;
     if (!ok || !noErrorCode(reply.errorCode)) return failed(reply.msg);
@@ -75,15 +65,6 @@ export function usePictureUpload(): { choose(): Promise<UploadedPicture | null>;
     return { imageurl, display: platform.media.displayUrl(localPath) };
   }
 
-  async function choose(): Promise<UploadedPicture | null> {
-    if (busy.value) return null;
-    busy.value = true;
-    try {
-      return await run();
-    } finally {
-      busy.value = false;
-    }
-  }
-
-  return { choose, busy: readonly(busy) };
+  const step = inFlight(pickAndUpload);
+  return { choose: async () => (await step.run()) ?? null, busy: step.busy };
 }

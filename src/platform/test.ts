@@ -1,10 +1,10 @@
 // The test implementation of the phone runtime: in-memory page stack,
 // recorded feedback, navigations and requests, scripted HTTP replies by path,
 // storage in a map. Timers are the global ones, so fake timers drive it.
-import { appIdentity } from '@/app/settings';
 import { createDisplayAddresses } from './displayUrls';
 import { PageStack, parseQuery } from './stack';
 import type {
+  AppIdentity,
   ChooseImageOptions,
   ConfirmOptions,
   DownloadResult,
@@ -130,7 +130,7 @@ function bodyText(body: unknown): string {
   return typeof body === 'string' ? body : JSON.stringify(body ?? null);
 }
 
-export function createRawTestPlatform(registry: RouteRegistry): TestPlatform {
+export function createRawTestPlatform(registry: RouteRegistry, appIdentity: AppIdentity): TestPlatform {
   const stack = new PageStack(registry);
   const scripts = new Map<string, { replies: ScriptedReply[]; used: boolean }>();
   const confirmAnswers: boolean[] = [];

@@ -206,6 +206,14 @@ export interface Network {
 
 // ---- app services ----
 
+/** What the app tells the runtime about itself at start-up (from its settings). */
+export interface AppIdentity {
+  name: string;
+  versionName: string;
+  versionCode: number;
+  appId: string;
+}
+
 export interface AppInfo {
   name: string;
   versionName: string;
