@@ -131,7 +131,12 @@ export function registerStore(app: Hono<{ Bindings: HttpBindings }>, state: Demo
   });
 
   app.get(`${STORE_PATH}/*`, (c) => {
-    const key = decodeURIComponent(c.req.path.slice(STORE_PATH.length + 1));
+    let key: string;
+    try {
+      key = decodeURIComponent(c.req.path.slice(STORE_PATH.length + 1));
+    } catch {
+      return refuse('InvalidArgument', 'The key is not a valid address.', 400);
+    }
     const object = storeOf(state).objects.get(key);
     if (!object) return refuse('NoSuchKey', 'The object does not exist.', 404);
     return c.body(object.bytes.slice().buffer, 200, { 'Content-Type': object.contentType, 'X-Content-Type-Options': 'nosniff' });
