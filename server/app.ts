@@ -4,11 +4,11 @@ import { existsSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import { serve, type HttpBindings } from '@hono/node-server';
-import { serveStatic } from '@hono/node-server/serve-static';
 import { Hono, type Context } from 'hono';
 import { settings } from '../src/app/settings';
 import { areas } from './areas';
 import { servePictures } from './areas/upload';
+import { serveBuilt } from './delivery';
 import type { AreaContext, FormBody } from './areas/types';
 import { DemoState } from './state';
 
@@ -111,7 +111,7 @@ export function createServer(options: ServerOptions = {}): StandInServer {
 
   // Uploaded pictures and the built app on the same origin.
   servePictures(app, state);
-  app.use('/*', serveStatic({ root: distDir }));
+  serveBuilt(app, distDir);
   app.get('/', (c) =>
     existsSync(distDir)
       ? c.notFound()

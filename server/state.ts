@@ -155,9 +155,14 @@ export class DemoState {
     return member;
   }
 
+  /** A new login password ends every session of the member: all its tokens are revoked. */
   setPassword(member: Member, kind: PasswordKind, plain: string): void {
-    if (kind === 'login') member.passwordHash = hashSecret(plain);
-    else member.payPasswordHash = hashSecret(plain);
+    if (kind === 'pay') {
+      member.payPasswordHash = hashSecret(plain);
+      return;
+    }
+    member.passwordHash = hashSecret(plain);
+    for (const [token, id] of this.tokens) if (id === member.id) this.tokens.delete(token);
   }
 
   passwordMatches(member: Member, kind: PasswordKind, plain: string | undefined): boolean {
