@@ -8,6 +8,7 @@ import { serveStatic } from '@hono/node-server/serve-static';
 import { Hono, type Context } from 'hono';
 import { settings } from '../src/app/settings';
 import { areas } from './areas';
+import { servePictures } from './areas/upload';
 import type { AreaContext, FormBody } from './areas/types';
 import { DemoState } from './state';
 
@@ -107,7 +108,8 @@ export function createServer(options: ServerOptions = {}): StandInServer {
   api.all('*', (c) => c.json({ success: false, errorCode: 404, msg: '接口不存在' }, 404));
   app.route('/fapi', api);
 
-  // The built app on the same origin.
+  // Uploaded pictures and the built app on the same origin.
+  servePictures(app, state);
   app.use('/*', serveStatic({ root: distDir }));
   app.get('/', (c) =>
     existsSync(distDir)

@@ -2,6 +2,7 @@
 // server; tests start each server with a fresh one.
 import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
 import { settings } from '../src/app/settings';
+import { demoCodePng, UploadStore } from './uploads';
 
 export interface Member {
   id: number;
@@ -86,6 +87,8 @@ export class DemoState {
   /** Login token -> member id. */
   readonly tokens = new Map<string, number>();
   readonly sms: SmsRecord[] = [];
+  /** Uploaded pictures, each with the member it was issued to. */
+  readonly uploads = new UploadStore();
   /** The update record answered by /fapi/home/GetUpdateApp2 (up to date by default). */
   update: UpdateRecord = { success: true, rgx: true, url: '', note: '', openUrl: '' };
   private nextMemberId = 1;
@@ -141,6 +144,8 @@ export class DemoState {
       wxpay_img: '',
     });
     demo.inviterId = b.id;
+    b.alipay_img = this.uploads.add(b.id, demoCodePng(1, [22, 119, 255]), 'image/png');
+    b.wxpay_img = this.uploads.add(b.id, demoCodePng(2, [9, 187, 7]), 'image/png');
   }
 
   addMember(fields: NewMember): Member {

@@ -80,6 +80,13 @@ describe('single article pages', () => {
     expect(platform.requests[0]!.path).toBe('/fapi/article/getNews/id/%2E%2E%2F%2E%2E%2FUserCenter%2FGet');
   });
 
+  it.each([['..'], ['.'], [''], ['%2E%2E']])('the id %j asks for nothing and the page keeps its waiting text', async (id) => {
+    const { wrapper, platform } = await mountPage('pages/notice/detail', { query: { id } });
+    await settle();
+    expect(platform.requests).toEqual([]);
+    expect(body(wrapper)).toBe('加载中...');
+  });
+
   it.each([
     ['a reply without content keeps "加载中..." under the title', { success: true, title: '客服' }, '客服', '加载中...'],
     ['success false changes nothing', { success: false, title: 'x', content: '<p>x</p>' }, '', '加载中...'],

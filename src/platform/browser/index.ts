@@ -119,7 +119,7 @@ export function createBrowserPlatform(registry: RouteRegistry, identity: AppIden
       }),
       upx2px: (units) => (units * window.innerWidth) / 750,
     },
-    media: createMedia(files),
+    media: createMedia(files, stack),
     start(el, setup) {
       const setRpx = () => document.documentElement.style.setProperty('--rpx', `${window.innerWidth / 750}px`);
       setRpx();
