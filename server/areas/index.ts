@@ -6,8 +6,9 @@ import * as login from './login';
 import * as parture from './parture';
 import * as pwd from './pwd';
 import * as register from './register';
+import * as ucenter_team from './ucenter_team';
 import * as upload from './upload';
 import * as user from './user';
 import * as verify from './verify';
 
-export const areas: Area[] = [login, user, home, parture, article, verify, register, pwd, upload];
+export const areas: Area[] = [login, user, home, parture, article, verify, register, pwd, upload, ucenter_team];
