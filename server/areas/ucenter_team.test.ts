@@ -98,12 +98,16 @@ describe('identity', () => {
     expect(idNumberValid(id)).toBe(ok);
   });
 
-  it('keeps a submission "审核中" with idcardauth 0, the form comes back filled', async () => {
+  it('keeps a submission "审核中" with idcardauth 0, the form comes back filled; nothing of it is logged', async () => {
+    const logged = (['log', 'info', 'warn', 'error', 'debug'] as const).map((k) => vi.spyOn(console, k).mockImplementation(() => {}));
     const token = await login();
     const photo = addUpload(server.state, server.state.demo.id, PNG, 'image/png');
     expect(await call('POST', 'idcardauth', token, { truename: '林小满', idcard: ID.toLowerCase(), idcard_img: photo })).toMatchObject({ success: true });
     expect(await call('POST', 'getShiming', token)).toEqual({ success: true, msg: '操作成功', truename: '林小满', idcard: ID, idcardauth: 0, idcard_img: photo });
     expect(server.state.demo.shiming).toBe('审核中');
+    const lines = JSON.stringify(logged.flatMap((spy) => spy.mock.calls));
+    expect(lines).not.toContain(ID);
+    expect(lines).not.toContain('林小满');
   });
 
   it.each([
