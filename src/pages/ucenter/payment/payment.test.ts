@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { fill, mountPage, settle, type TestPlatform } from '@/platform/testing';
+import { createTestPlatform, fill, mountPage, settle, type TestPlatform } from '@/platform/testing';
 import PLACEHOLDER from '@/static/images/upimg.png';
 
 const GET = '/fapi/userCenter/getPay';
@@ -161,6 +161,20 @@ describe.each(EDITORS)('editor $route', (e) => {
     expect(platform.requests.filter((r) => r.path === GET)).toHaveLength(1);
     expect((wrapper.find(`[data-test="${e.field}"]`).element as HTMLInputElement).value).toBe('/uploads/new.png');
     expect((wrapper.find('[data-test="truename"]').element as HTMLInputElement).value).toBe('改名');
+  });
+
+  it('a picture uploaded while the load is on its way stays when the load arrives', async () => {
+    const tp = createTestPlatform();
+    tp.reply(GET, STORED).reply(UPLOAD, UPLOADED);
+    const release = holdNext(tp);
+    const { wrapper } = await mountPage(e.route, { platform: tp, storage: { token: 't' } });
+    await wrapper.find('[data-test="picture-box"]').trigger('click');
+    await settle();
+    release();
+    await settle();
+    expect((wrapper.find('[data-test="truename"]').element as HTMLInputElement).value).toBe(STORED.truename);
+    expect((wrapper.find(`[data-test="${e.field}"]`).element as HTMLInputElement).value).toBe('/uploads/new.png');
+    expect(wrapper.find('[data-test="picture"]').attributes('src')).toBe(tp.displayUrls.at(-1)!.url);
   });
 
   it('a failed upload keeps the earlier picture', async () => {
