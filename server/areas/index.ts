@@ -6,7 +6,8 @@ import * as login from './login';
 import * as parture from './parture';
 import * as pwd from './pwd';
 import * as register from './register';
+import * as shop from './shop';
 import * as user from './user';
 import * as verify from './verify';
 
-export const areas: Area[] = [login, user, home, parture, article, verify, register, pwd];
+export const areas: Area[] = [login, user, home, parture, article, verify, register, pwd, shop];
