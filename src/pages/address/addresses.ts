@@ -1,5 +1,6 @@
 // The member's delivery addresses (`DeliveryAddress`) as the address pages
 // read them, and the address form's checks.
+import { rec } from '@/common/reply';
 import { texts } from '../shop/steps';
 
 export const ADDRESS_FIELDS = ['address_id', 'consignee', 'mobile', 'address', 'is_default'] as const;
@@ -8,7 +9,10 @@ export const ADDRESS_FIELDS = ['address_id', 'consignee', 'mobile', 'address', '
 export type DeliveryAddress = Record<(typeof ADDRESS_FIELDS)[number], string>;
 
 export function toAddress(item: unknown): DeliveryAddress {
-  return texts(item, ADDRESS_FIELDS);
+  const address = texts(item, ADDRESS_FIELDS);
+  // Only the text "1" marks the default; a number 1 is not that text.
+  if (typeof rec(item).is_default !== 'string') address.is_default = '';
+  return address;
 }
 
 /** A mobile number: an optional +86 or 0086, then 1, a digit from 3 to 9 and nine digits. */

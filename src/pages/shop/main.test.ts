@@ -8,7 +8,7 @@ const GOODS = [
   { goods_id: 1, goods_name: '纯牛奶', original_img: 'a.png', shop_price: 59, market_price: 20 },
   { goods_id: '2', goods_name: '牛奶&酸奶 礼盒', original_img: 'b.png', shop_price: '88', market_price: '15' },
 ];
-const categories = (n: number, first = '全部') => Array.from({ length: n }, (_, i) => ({ id: i + 1, name: i === 0 ? first : `类${i + 1}`, image: `c${i}.png` }));
+const categories = (n: number, first = '全部') => Array.from({ length: n }, (_, i): { id: number | string; name: string; image: string } => ({ id: i + 1, name: i === 0 ? first : `类${i + 1}`, image: `c${i}.png` }));
 
 async function catalogue(options: { cats?: unknown[]; goods?: unknown; extra?: Record<string, unknown> } = {}) {
   const mounted = await mountPage('pages/shop/main', {
