@@ -27,8 +27,7 @@ function shop() {
     });
     return { status: res.status, body: (await res.json()) as Reply };
   };
-  // The state area is created on first use; the seeds are read through it.
-  const records = () => shopState({ state: server.state } as Parameters<typeof shopState>[0]);
+  const records = () => shopState(server.state);
   return { server, demo, other, call, records };
 }
 

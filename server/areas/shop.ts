@@ -5,7 +5,7 @@
 // Paths keep the app's mixed case exactly (`goods` and `Goods`,
 // `UserAddress` and `userAddress`); the router matches case.
 import type { Context, Hono } from 'hono';
-import type { Member } from '../state';
+import type { DemoState, Member } from '../state';
 import type { AreaContext } from './types';
 import { seedShop, type Address, type Goods, type Order, type ShopState } from './shopSeed';
 
@@ -50,12 +50,13 @@ function stamp(now: Date): string {
   return `${now.getFullYear()}-${p(now.getMonth() + 1)}-${p(now.getDate())} ${p(now.getHours())}:${p(now.getMinutes())}:${p(now.getSeconds())}`;
 }
 
-export function shopState(ctx: AreaContext): ShopState {
-  return ctx.state.area('shop', () => seedShop(ctx.state));
+/** The shop's records in a server's demo state, seeded on first use. */
+export function shopState(state: DemoState): ShopState {
+  return state.area('shop', () => seedShop(state));
 }
 
 export function register(api: Hono, ctx: AreaContext): void {
-  const shop = () => shopState(ctx);
+  const shop = () => shopState(ctx.state);
   const goodsById = (id: number | null) => (id === null ? undefined : shop().goods.find((g) => g.goods_id === id));
   const ownAddress = (m: Member, id: number | null) => (id === null ? undefined : shop().addresses.find((a) => a.address_id === id && a.memberId === m.id));
   const ownOrder = (m: Member, id: number | null) => (id === null ? undefined : shop().orders.find((o) => o.order_id === id && o.memberId === m.id));

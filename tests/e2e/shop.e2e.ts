@@ -16,7 +16,7 @@ const ADDRESSES = 'pages/address/address';
 const ADDRESS_FORM = 'pages/address/addressManage';
 
 function records(server: RunningServer) {
-  return shopState({ state: server.state } as Parameters<typeof shopState>[0]);
+  return shopState(server.state);
 }
 
 /** A horizontal finger swipe over an element, as real touch input. */
