@@ -71,7 +71,9 @@ describe('confirm exchange', () => {
     expect(post!.method).toBe('POST');
     expect(post!.data).toEqual({ paypassword: '580142', goods_id: '5', price: '10', number: 3, content: '', address_id: '1' });
     expect(Object.keys(post!.data)).toEqual(['paypassword', 'goods_id', 'price', 'number', 'content', 'address_id']);
+    // The trade password travels in the form body only: not in the address, not in storage.
     expect(post!.url).not.toContain('580142');
+    expect([...platform.store.values()].join(' ')).not.toContain('580142');
   });
 
   it('the quantity never goes below 1', async () => {
