@@ -46,11 +46,10 @@ async function confirmWith(sheetScope: Locator, password: string): Promise<void>
   await sheetScope.locator('[data-test="trade-sheet-confirm"]').tap();
 }
 
-async function ranchFinishedMilk(page: Page): Promise<string> {
+/** The ranch tab shows this finished-milk balance (it reloads the member record on show). */
+async function expectRanchFinishedMilk(page: Page, bags: number): Promise<void> {
   await page.locator('.k-tabbar__item', { hasText: '牧场' }).tap();
-  const cpn = at(page, 'pages/home/main').locator('[data-test="cpn"]');
-  await expect(cpn).not.toHaveText('0 袋');
-  return (await cpn.textContent()) ?? '';
+  await expect(at(page, 'pages/home/main').locator('[data-test="cpn"]')).toHaveText(`${bags} 袋`);
 }
 
 test('page-2 category and search lead to the detail; exchanging 2 charges (price + fee) × 2 once the right trade password is typed', async ({ page, server }) => {
@@ -117,7 +116,8 @@ test('page-2 category and search lead to the detail; exchanging 2 charges (price
   await expect(detail.locator('[data-test="goods-stock"]')).toHaveText('库存:48');
   await detail.locator('[data-test="back"]').tap();
   await expectRoute(page, SHOP);
-  expect(await ranchFinishedMilk(page)).toBe(`${88 - (20 + 1) * 2} 袋`);
+  await expectRanchFinishedMilk(page, 88 - (20 + 1) * 2);
+  expect(server.state.demo.money_cpn).toBe(46);
 });
 
 test('a double tap on "确认" makes one order', async ({ page, server }) => {
@@ -215,5 +215,5 @@ test('orders: a cancel refunds on the ranch, a receipt confirmed from the detail
 
   // Order 1 was 2 × (12 + 1).
   await at(page, DETAIL).locator('[data-test="back"]').tap();
-  expect(await ranchFinishedMilk(page)).toBe(`${88 + 26} 袋`);
+  await expectRanchFinishedMilk(page, 88 + 26);
 });
