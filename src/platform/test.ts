@@ -95,6 +95,8 @@ export interface TestPlatform extends Platform {
   restarts: number;
   orientation: string | null;
   pullDownStops: number;
+  /** How many times the soft keyboard was hidden. */
+  keyboardHides: number;
   /** Storage as stored (JSON texts). */
   readonly store: Map<string, string>;
   /** Script the replies of a path (see ScriptedReply). Queued replies are used in turn; the last one stays. */
@@ -202,6 +204,7 @@ export function createRawTestPlatform(registry: RouteRegistry, appIdentity: AppI
     displayUrls: [],
     revokedUrls: [],
     imagePicks: [],
+    keyboardHides: 0,
     store: new Map(),
     downloadResult: { statusCode: 200, filePath: '_doc/update/package.wgt' },
     installResult: { ok: true },
@@ -255,7 +258,9 @@ export function createRawTestPlatform(registry: RouteRegistry, appIdentity: AppI
         const top = stack.top();
         if (top) top.view.refreshing = false;
       },
-      hideKeyboard() {},
+      hideKeyboard() {
+        p.keyboardHides++;
+      },
     },
     storage: {
       get(key) {
