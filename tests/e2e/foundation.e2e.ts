@@ -84,7 +84,9 @@ for (const c of [
   });
 }
 
-test('a double tap on an SMS-code button sends one request', async ({ page }) => {
+test('a double tap on an SMS-code button sends one request while the first is on its way', async ({ page, server }) => {
+  // The code comes 300 ms later: the second tap falls while the first request is out.
+  server.script('/fapi/login/sendCodePwd', 300);
   await open(page, 'pages/pwd/pwd');
   const pwd = 'section.k-page[data-route="pages/pwd/pwd"]';
   await expectRoute(page, 'pages/pwd/pwd');
