@@ -232,7 +232,7 @@ export interface AppServices {
   /** Open an address outside the app. */
   openURL(url: string): void;
   lockOrientation(orientation: 'portrait-primary'): void;
-  /** Make the control kit's icon font available. */
+  /** Make the control kit's icons available (the browser runtime draws them as pictures: nothing to load). */
   loadIconFont(): void;
 }
 
