@@ -32,6 +32,7 @@ const files: Record<string, PageLoader> = {
   'pages/home/main': async () => ({ default: page('home') }),
   'pages/otc/main': async () => ({ default: page('otc') }),
   'pages/notice/help': async () => ({ default: page('help') }),
+  'pages/otc/guize': async () => ({ default: page('guize') }),
   'pages/ucenter/wallet/shouyi': async () => ({ default: page('shouyi') }),
 };
 const registry: RouteRegistry = {
@@ -123,6 +124,29 @@ describe('page host', () => {
     expect(tp.stack.top()!.view.refreshing).toBe(true);
     tp.ui.stopPullDownRefresh();
     expect(tp.stack.top()!.view.refreshing).toBe(false);
+    wrapper.unmount();
+  });
+
+  it('a page alone on the stack with a back tab gets an arrow to that tab; below another page the arrow goes back', async () => {
+    const { tp, wrapper } = await host();
+    tp.nav.switchTab('/pages/otc/main');
+    tp.nav.redirectTo('/pages/otc/guize');
+    await settle();
+    expect(tp.routes()).toEqual(['pages/otc/guize']);
+    await wrapper.get('[data-route="pages/otc/guize"] .k-titlebar__back').trigger('click');
+    await settle();
+    expect(tp.routes()).toEqual(['pages/home/main']);
+
+    tp.nav.navigateTo('/pages/otc/guize');
+    await settle();
+    await wrapper.get('[data-route="pages/otc/guize"] .k-titlebar__back').trigger('click');
+    await settle();
+    expect(tp.navigations.at(-1)).toMatchObject({ kind: 'navigateBack' });
+    expect(tp.routes()).toEqual(['pages/home/main']);
+
+    tp.nav.reLaunch('/pages/notice/help');
+    await settle();
+    expect(wrapper.find('[data-route="pages/notice/help"] .k-titlebar__back').exists()).toBe(false);
     wrapper.unmount();
   });
 });

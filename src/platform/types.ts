@@ -16,6 +16,8 @@ export interface WindowOptions {
   pullDownRefresh?: boolean;
   /** Colour style of the pull-down indicator. */
   pullDownStyle?: 'light' | 'dark';
+  /** With no page below it, the title bar's back arrow switches to this tab route ("pages/home/main"). */
+  backTab?: string;
 }
 
 export interface TabItem {
