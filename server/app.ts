@@ -10,6 +10,7 @@ import { settings } from '../src/app/settings';
 import { areas } from './areas';
 import type { AreaContext, FormBody } from './areas/types';
 import { DemoState } from './state';
+import { registerPackage } from './update';
 
 export const DIST_DIR = fileURLToPath(new URL('../dist', import.meta.url));
 
@@ -106,6 +107,9 @@ export function createServer(options: ServerOptions = {}): StandInServer {
   for (const area of areas) area.register(api, ctx);
   api.all('*', (c) => c.json({ success: false, errorCode: 404, msg: '接口不存在' }, 404));
   app.route('/fapi', api);
+
+  // The resource package of the update check.
+  registerPackage(app, state);
 
   // The built app on the same origin.
   app.use('/*', serveStatic({ root: distDir }));

@@ -20,6 +20,7 @@ export { platform, setPlatform } from './current';
 export { onLoad, onShow, onReady, onHide, onUnload, onPullDownRefresh, onReachBottom, onPageScroll, usePage } from './hooks';
 export { PageContext, PageStack, parseUrl, parseQuery, decodeOnce } from './stack';
 export type { PageEvent, PageScrollEvent } from './stack';
+export { compareVersions, readEnvelope, type PackageManifest } from './resourcePackage';
 
 export const browserPlatform = createBrowserPlatform(registry, appIdentity);
 setPlatform(browserPlatform);
