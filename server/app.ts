@@ -88,6 +88,9 @@ export function createServer(options: ServerOptions = {}): StandInServer {
     return next();
   });
 
+  // The resource package of the update check.
+  registerPackage(app, state);
+
   const ctx: AreaContext = {
     state,
     member: (c) => state.memberByToken(c.req.header('token')),
@@ -107,9 +110,6 @@ export function createServer(options: ServerOptions = {}): StandInServer {
   for (const area of areas) area.register(api, ctx);
   api.all('*', (c) => c.json({ success: false, errorCode: 404, msg: '接口不存在' }, 404));
   app.route('/fapi', api);
-
-  // The resource package of the update check.
-  registerPackage(app, state);
 
   // The built app on the same origin.
   app.use('/*', serveStatic({ root: distDir }));
