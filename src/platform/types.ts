@@ -16,8 +16,6 @@ export interface WindowOptions {
   pullDownRefresh?: boolean;
   /** Colour style of the pull-down indicator. */
   pullDownStyle?: 'light' | 'dark';
-  /** With no page below it, the title bar's back arrow switches to this tab route ("pages/home/main"). */
-  backTab?: string;
 }
 
 export interface TabItem {
@@ -210,6 +208,14 @@ export interface Network {
 
 // ---- app services ----
 
+/** What the app tells the runtime about itself at start-up (from its settings). */
+export interface AppIdentity {
+  name: string;
+  versionName: string;
+  versionCode: number;
+  appId: string;
+}
+
 export interface AppInfo {
   name: string;
   versionName: string;
@@ -228,7 +234,7 @@ export interface AppServices {
   /** Open an address outside the app. */
   openURL(url: string): void;
   lockOrientation(orientation: 'portrait-primary'): void;
-  /** Make the control kit's icon font available. */
+  /** Make the control kit's icons available (the browser runtime draws them as pictures: nothing to load). */
   loadIconFont(): void;
 }
 
@@ -258,6 +264,11 @@ export interface ChooseImageOptions {
 export interface MediaServices {
   /** One picture's local path, or null when the member cancelled. */
   chooseImage(options?: ChooseImageOptions): Promise<string | null>;
+  /**
+   * An address an <img> can show for a picked picture's local path. The address
+   * lasts as long as the page that asked for it: it is revoked when that page unloads.
+   */
+  displayUrl(localPath: string): string;
   setClipboard(text: string): Promise<boolean>;
   makePhoneCall(phoneNumber: string): void;
 }

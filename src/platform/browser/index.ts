@@ -2,7 +2,7 @@
 import { createApp, type App as VueApp, type Component } from 'vue';
 import PageHost from '../PageHost.vue';
 import { PageStack, parseUrl } from '../stack';
-import type { AppInfo, KeyValueStorage, NetworkType, Platform, RouteRegistry } from '../types';
+import type { AppIdentity, AppInfo, KeyValueStorage, NetworkType, Platform, RouteRegistry } from '../types';
 import { createFeedback } from './feedback';
 import { createLocalFiles } from './files';
 import { routeHash, syncHistory } from './history';
@@ -10,12 +10,7 @@ import { createHttp } from './http';
 import { createMedia } from './media';
 import { installedManifest, installPackage } from './packages';
 
-export interface AppIdentity {
-  name: string;
-  versionName: string;
-  versionCode: number;
-  appId: string;
-}
+export type { AppIdentity } from '../types';
 
 export interface BrowserPlatform extends Platform {
   readonly kind: 'browser';
@@ -104,7 +99,7 @@ export function createBrowserPlatform(registry: RouteRegistry, identity: AppIden
         });
       },
       loadIconFont() {
-        void document.fonts?.load('16px vant-icon').catch(() => undefined);
+        // The kit's icons are pictures of the app's own style sheet: no font to fetch.
       },
     },
     system: {
@@ -116,7 +111,7 @@ export function createBrowserPlatform(registry: RouteRegistry, identity: AppIden
       }),
       upx2px: (units) => (units * window.innerWidth) / 750,
     },
-    media: createMedia(files),
+    media: createMedia(files, stack),
     start(el, setup) {
       const setRpx = () => document.documentElement.style.setProperty('--rpx', `${window.innerWidth / 750}px`);
       setRpx();
