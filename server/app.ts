@@ -11,6 +11,7 @@ import { servePictures } from './areas/upload';
 import { serveBuilt } from './delivery';
 import type { AreaContext, FormBody } from './areas/types';
 import { DemoState } from './state';
+import { registerPackage } from './update';
 
 export const DIST_DIR = fileURLToPath(new URL('../dist', import.meta.url));
 
@@ -87,6 +88,9 @@ export function createServer(options: ServerOptions = {}): StandInServer {
     if (c.req.path !== '/fapi/verify/code' && c.req.header('abcde') !== settings.abcde) return c.json({ success: false, errorCode: 40300, msg: '非法请求' }, 403);
     return next();
   });
+
+  // The resource package of the update check.
+  registerPackage(app, state);
 
   const ctx: AreaContext = {
     state,

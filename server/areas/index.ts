@@ -3,6 +3,7 @@ import type { Area } from './types';
 import * as article from './article';
 import * as home from './home';
 import * as login from './login';
+import * as otc from './otc';
 import * as parture from './parture';
 import * as pwd from './pwd';
 import * as register from './register';
@@ -13,4 +14,4 @@ import * as upload from './upload';
 import * as user from './user';
 import * as verify from './verify';
 
-export const areas: Area[] = [login, user, home, parture, article, verify, register, pwd, upload, ucenterWallet, ucenter_team, shop];
+export const areas: Area[] = [login, user, home, parture, article, verify, register, pwd, upload, ucenterWallet, ucenter_team, shop, otc];

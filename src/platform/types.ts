@@ -188,6 +188,8 @@ export interface Http {
   request(req: HttpRequest): Promise<HttpPair>;
   upload(req: UploadRequest): Promise<HttpPair>;
   download(url: string, timeout: number): Promise<DownloadResult>;
+  /** The bytes of a file that `download` saved, or null when there is none. */
+  readDownload(filePath: string): Promise<Uint8Array | null>;
 }
 
 // ---- network ----
