@@ -3,10 +3,11 @@ import type { Area } from './types';
 import * as article from './article';
 import * as home from './home';
 import * as login from './login';
+import * as otc from './otc';
 import * as parture from './parture';
 import * as pwd from './pwd';
 import * as register from './register';
 import * as user from './user';
 import * as verify from './verify';
 
-export const areas: Area[] = [login, user, home, parture, article, verify, register, pwd];
+export const areas: Area[] = [login, user, home, parture, article, verify, register, pwd, otc];
