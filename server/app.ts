@@ -4,10 +4,11 @@ import { existsSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import { serve, type HttpBindings } from '@hono/node-server';
-import { serveStatic } from '@hono/node-server/serve-static';
 import { Hono, type Context } from 'hono';
 import { settings } from '../src/app/settings';
 import { areas } from './areas';
+import { servePictures } from './areas/upload';
+import { serveBuilt } from './delivery';
 import type { AreaContext, FormBody } from './areas/types';
 import { DemoState } from './state';
 
@@ -107,8 +108,9 @@ export function createServer(options: ServerOptions = {}): StandInServer {
   api.all('*', (c) => c.json({ success: false, errorCode: 404, msg: '接口不存在' }, 404));
   app.route('/fapi', api);
 
-  // The built app on the same origin.
-  app.use('/*', serveStatic({ root: distDir }));
+  // Uploaded pictures and the built app on the same origin.
+  servePictures(app, state);
+  serveBuilt(app, distDir);
   app.get('/', (c) =>
     existsSync(distDir)
       ? c.notFound()

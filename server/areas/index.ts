@@ -7,7 +7,8 @@ import * as otc from './otc';
 import * as parture from './parture';
 import * as pwd from './pwd';
 import * as register from './register';
+import * as upload from './upload';
 import * as user from './user';
 import * as verify from './verify';
 
-export const areas: Area[] = [login, user, home, parture, article, verify, register, pwd, otc];
+export const areas: Area[] = [login, user, home, parture, article, verify, register, pwd, otc, upload];

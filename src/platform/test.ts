@@ -1,9 +1,11 @@
 // The test implementation of the phone runtime: in-memory page stack,
 // recorded feedback, navigations and requests, scripted HTTP replies by path,
 // storage in a map. Timers are the global ones, so fake timers drive it.
-import { appIdentity } from '@/app/settings';
+import { createDisplayAddresses } from './displayUrls';
 import { PageStack, parseQuery } from './stack';
 import type {
+  AppIdentity,
+  ChooseImageOptions,
   ConfirmOptions,
   DownloadResult,
   FormData,
@@ -101,6 +103,12 @@ export interface TestPlatform extends Platform {
   answerConfirm(...answers: boolean[]): TestPlatform;
   /** The picture path the next chooseImage gives (null = cancelled). */
   pickImage(path: string | null): TestPlatform;
+  /** Display addresses handed out by media.displayUrl, in order, with the path and page each was for. */
+  readonly displayUrls: Array<{ localPath: string; url: string; pageId: number | undefined }>;
+  /** Display addresses released (their page unloaded), in order. */
+  readonly revokedUrls: string[];
+  /** The options of each chooseImage call, in order. */
+  readonly imagePicks: ChooseImageOptions[];
   /** Change the network; listeners hear of it. */
   setNetwork(type: NetworkType): void;
   downloadResult: DownloadResult;
@@ -122,13 +130,23 @@ function bodyText(body: unknown): string {
   return typeof body === 'string' ? body : JSON.stringify(body ?? null);
 }
 
-export function createRawTestPlatform(registry: RouteRegistry): TestPlatform {
+export function createRawTestPlatform(registry: RouteRegistry, appIdentity: AppIdentity): TestPlatform {
   const stack = new PageStack(registry);
   const scripts = new Map<string, { replies: ScriptedReply[]; used: boolean }>();
   const confirmAnswers: boolean[] = [];
   let nextImage: string | null = '_doc/picked/test.jpg';
   let network: NetworkType = 'wifi';
   const networkListeners: Array<(s: NetworkStatus) => void> = [];
+  let displayed = 0;
+  const addresses = createDisplayAddresses(
+    stack,
+    (localPath) => {
+      const url = `blob:test/${++displayed}`;
+      p.displayUrls.push({ localPath, url, pageId: stack.top()?.id });
+      return url;
+    },
+    (url) => p.revokedUrls.push(url),
+  );
 
   function nextReply(path: string, search: string): ScriptedReply | undefined {
     const entry = scripts.get(path + search) ?? scripts.get(path);
@@ -181,6 +199,9 @@ export function createRawTestPlatform(registry: RouteRegistry): TestPlatform {
     restarts: 0,
     orientation: null,
     pullDownStops: 0,
+    displayUrls: [],
+    revokedUrls: [],
+    imagePicks: [],
     store: new Map(),
     downloadResult: { statusCode: 200, filePath: '_doc/update/package.wgt' },
     installResult: { ok: true },
@@ -304,9 +325,11 @@ export function createRawTestPlatform(registry: RouteRegistry): TestPlatform {
       upx2px: (units) => (units * 375) / 750,
     },
     media: {
-      async chooseImage() {
+      async chooseImage(options) {
+        p.imagePicks.push({ ...options });
         return nextImage;
       },
+      displayUrl: (localPath) => addresses.displayUrl(localPath),
       async setClipboard(text) {
         p.clipboard = text;
         return true;

@@ -206,6 +206,14 @@ export interface Network {
 
 // ---- app services ----
 
+/** What the app tells the runtime about itself at start-up (from its settings). */
+export interface AppIdentity {
+  name: string;
+  versionName: string;
+  versionCode: number;
+  appId: string;
+}
+
 export interface AppInfo {
   name: string;
   versionName: string;
@@ -254,6 +262,11 @@ export interface ChooseImageOptions {
 export interface MediaServices {
   /** One picture's local path, or null when the member cancelled. */
   chooseImage(options?: ChooseImageOptions): Promise<string | null>;
+  /**
+   * An address an <img> can show for a picked picture's local path. The address
+   * lasts as long as the page that asked for it: it is revoked when that page unloads.
+   */
+  displayUrl(localPath: string): string;
   setClipboard(text: string): Promise<boolean>;
   makePhoneCall(phoneNumber: string): void;
 }

@@ -254,4 +254,31 @@ describe('processing and exchange pop-ups', () => {
     await settle();
     expect(conversions(platform, path)).toHaveLength(2);
   });
+
+  it.each([
+    ['processing', 'open-jiagong', 'submit-jiagong', '/fapi/parture/yn_cpn'],
+    ['exchange', 'card-yard', 'submit-weiyang', '/fapi/parture/cpn_niu'],
+  ])('%s converts once when a second submit comes after a fast success, until the pop-up is opened again', async (_name, open, submit, path) => {
+    const { wrapper, platform } = await ranch();
+    platform.reply(path, { success: true });
+    await wrapper.get(`[data-test="${open}"]`).trigger('click');
+    await wrapper.get(`[data-test="${submit}"]`).trigger('submit');
+    await settle();
+    await wrapper.get(`[data-test="${submit}"]`).trigger('submit'); // while the pop-up closes
+    await settle();
+    expect(conversions(platform, path)).toHaveLength(1);
+    await wrapper.get(`[data-test="${open}"]`).trigger('click');
+    await wrapper.get(`[data-test="${submit}"]`).trigger('submit');
+    await settle();
+    expect(conversions(platform, path)).toHaveLength(2);
+  });
+
+  it.each([['abc'], ['1,5'], ['1e400']])('a typed amount %j previews "0" on both pop-ups', async (typed) => {
+    const { wrapper } = await ranch();
+    await wrapper.get('[data-test="open-jiagong"]').trigger('click');
+    await wrapper.get('[data-test="yn-input"]').setValue(typed);
+    await wrapper.get('[data-test="card-yard"]').trigger('click');
+    await wrapper.get('[data-test="niu-input"]').setValue(typed);
+    expect([fieldValue(wrapper, 'cpn-preview'), fieldValue(wrapper, 'bags-preview')]).toEqual(['0', '0']);
+  });
 });

@@ -2,19 +2,14 @@
 import { createApp, type App as VueApp, type Component } from 'vue';
 import PageHost from '../PageHost.vue';
 import { PageStack, parseUrl } from '../stack';
-import type { AppInfo, KeyValueStorage, NetworkType, Platform, RouteRegistry } from '../types';
+import type { AppIdentity, AppInfo, KeyValueStorage, NetworkType, Platform, RouteRegistry } from '../types';
 import { createFeedback } from './feedback';
 import { createLocalFiles } from './files';
 import { routeHash, syncHistory } from './history';
 import { createHttp } from './http';
 import { createMedia } from './media';
 
-export interface AppIdentity {
-  name: string;
-  versionName: string;
-  versionCode: number;
-  appId: string;
-}
+export type { AppIdentity } from '../types';
 
 export interface BrowserPlatform extends Platform {
   readonly kind: 'browser';
@@ -119,7 +114,7 @@ export function createBrowserPlatform(registry: RouteRegistry, identity: AppIden
       }),
       upx2px: (units) => (units * window.innerWidth) / 750,
     },
-    media: createMedia(files),
+    media: createMedia(files, stack),
     start(el, setup) {
       const setRpx = () => document.documentElement.style.setProperty('--rpx', `${window.innerWidth / 750}px`);
       setRpx();
