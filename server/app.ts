@@ -11,6 +11,7 @@ import { servePictures } from './areas/upload';
 import { serveBuilt } from './delivery';
 import type { AreaContext, FormBody } from './areas/types';
 import { DemoState } from './state';
+import { registerPackage } from './update';
 
 export const DIST_DIR = fileURLToPath(new URL('../dist', import.meta.url));
 
@@ -108,8 +109,9 @@ export function createServer(options: ServerOptions = {}): StandInServer {
   api.all('*', (c) => c.json({ success: false, errorCode: 404, msg: '接口不存在' }, 404));
   app.route('/fapi', api);
 
-  // Uploaded pictures and the built app on the same origin.
+  // Uploaded pictures, the resource package of the update check and the built app on the same origin.
   servePictures(app, state);
+  registerPackage(app, state);
   serveBuilt(app, distDir);
   app.get('/', (c) =>
     existsSync(distDir)

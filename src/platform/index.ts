@@ -17,3 +17,4 @@ export { platform, setPlatform } from './current';
 export { onLoad, onShow, onReady, onHide, onUnload, onPullDownRefresh, onReachBottom, onPageScroll, usePage } from './hooks';
 export { PageContext, PageStack, parseUrl, parseQuery, decodeOnce } from './stack';
 export type { PageEvent, PageScrollEvent } from './stack';
+export { compareVersions, readEnvelope, type PackageManifest } from './resourcePackage';

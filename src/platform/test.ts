@@ -112,7 +112,13 @@ export interface TestPlatform extends Platform {
   /** Change the network; listeners hear of it. */
   setNetwork(type: NetworkType): void;
   downloadResult: DownloadResult;
+  /** What readDownload gives for the downloaded file. */
+  downloadBytes: Uint8Array | null;
   installResult: InstallResult;
+  /** Paths handed to the package installer, in order. */
+  readonly installs: string[];
+  /** The installed version name that app.info() reports. */
+  versionName: string;
   osName: string;
   /** Text of the last toast, or undefined. */
   lastToast(): string | undefined;
@@ -204,7 +210,10 @@ export function createRawTestPlatform(registry: RouteRegistry, appIdentity: AppI
     imagePicks: [],
     store: new Map(),
     downloadResult: { statusCode: 200, filePath: '_doc/update/package.wgt' },
+    downloadBytes: null,
     installResult: { ok: true },
+    installs: [],
+    versionName: appIdentity.versionName,
     osName: 'Android',
 
     nav: {
@@ -299,6 +308,9 @@ export function createRawTestPlatform(registry: RouteRegistry, appIdentity: AppI
         p.downloads.push(url);
         return { ...p.downloadResult };
       },
+      async readDownload(filePath) {
+        return filePath === p.downloadResult.filePath && p.downloadBytes ? p.downloadBytes.slice() : null;
+      },
     },
     network: {
       type: async () => network,
@@ -307,8 +319,11 @@ export function createRawTestPlatform(registry: RouteRegistry, appIdentity: AppI
       },
     },
     app: {
-      info: () => ({ name: appIdentity.name, versionName: appIdentity.versionName, versionCode: appIdentity.versionCode, appId: appIdentity.appId, osName: p.osName }),
-      installPackage: async () => p.installResult,
+      info: () => ({ name: appIdentity.name, versionName: p.versionName, versionCode: appIdentity.versionCode, appId: appIdentity.appId, osName: p.osName }),
+      async installPackage(filePath) {
+        p.installs.push(filePath);
+        return p.installResult;
+      },
       restart() {
         p.restarts++;
       },

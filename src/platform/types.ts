@@ -16,6 +16,8 @@ export interface WindowOptions {
   pullDownRefresh?: boolean;
   /** Colour style of the pull-down indicator. */
   pullDownStyle?: 'light' | 'dark';
+  /** With no page below it, the title bar's back arrow switches to this tab route ("pages/home/main"). */
+  backTab?: string;
 }
 
 export interface TabItem {
@@ -188,6 +190,8 @@ export interface Http {
   request(req: HttpRequest): Promise<HttpPair>;
   upload(req: UploadRequest): Promise<HttpPair>;
   download(url: string, timeout: number): Promise<DownloadResult>;
+  /** The bytes of a file that `download` saved, or null when there is none. */
+  readDownload(filePath: string): Promise<Uint8Array | null>;
 }
 
 // ---- network ----

@@ -8,6 +8,7 @@ import { createLocalFiles } from './files';
 import { routeHash, syncHistory } from './history';
 import { createHttp } from './http';
 import { createMedia } from './media';
+import { installedManifest, installPackage } from './packages';
 
 export type { AppIdentity } from '../types';
 
@@ -85,12 +86,8 @@ export function createBrowserPlatform(registry: RouteRegistry, identity: AppIden
       },
     },
     app: {
-      info: (): AppInfo => ({ ...identity, osName: osName() }),
-      async installPackage() {
-        // A web app takes new resources from its server on reload; there is no
-        // package installer to hand a downloaded file to.
-        return { ok: false, code: -1, message: '当前环境不支持安装资源包' };
-      },
+      info: (): AppInfo => ({ ...identity, versionName: installedManifest(identity.appId)?.versionName ?? identity.versionName, osName: osName() }),
+      installPackage: (filePath) => installPackage(files, filePath),
       restart: () => window.location.reload(),
       openURL: (url) => {
         window.open(url, '_blank', 'noopener');
