@@ -202,3 +202,46 @@ test('signed out: a row opens the sign-in page; the appeal opens the sign-in pag
   await page.goBack();
   await expect(page.locator(`${DETAIL} [data-test="shensu"]`)).toBeVisible();
 });
+
+test('one road from "买入" on the market home to "已完成", between two members without other orders', async ({ page, server }) => {
+  const m = market(server.state); // seeds the market and its members
+  const buyer = server.state.memberByPhone('13900139002')!;
+  const before = buyer.money_cpn;
+  await signIn(page, server, { phone: buyer.phone, password: DEMO_B.password });
+  await page.evaluate(() => localStorage.setItem('vek_jishi', JSON.stringify('hide')));
+  await page.locator('.k-tabbar__item', { hasText: '集市' }).tap();
+  const home = page.locator('section.k-page[data-route="pages/otc/main"]');
+  await home.locator('[data-test="tab-chushou"]').tap();
+  await home.locator('[data-test="row-1"]').first().locator('[data-test="buy"]').tap();
+  const pop = home.locator('[data-test="mairu_to"]');
+  await pop.locator('[data-test="paypassword"]').fill('580142');
+  await pop.locator('[data-test="submit-mairu_to"]').tap();
+
+  await expectRoute(page, 'pages/otc/pay');
+  const order = m.orders.at(-1)!;
+  expect(order.buyerId).toBe(buyer.id);
+  const pay = page.locator(PAY);
+  await expect(pay.locator('[data-test="countdown"]')).toHaveText(/^00:(30:00|29:\d\d)$/);
+  const chooser = page.waitForEvent('filechooser');
+  await pay.locator('[data-test="upload"]').tap();
+  await (await chooser).setFiles({ name: 'proof.png', mimeType: 'image/png', buffer: Buffer.from(cellPng(20, 6, [0, 127, 82], (x, y) => x % 3 === y % 2)) });
+  await expect.poll(() => loaded(pay.locator('[data-test="proof"]'))).toBe(true);
+  await pay.locator('[data-test="paypassword"]').fill('580142');
+  await pay.locator('[data-test="submit"]').tap();
+  await expectOrders(page);
+  await expect(pane(page, 2).locator('[data-test="order-row"]', { hasText: order.order_sn }).locator('[data-test="btn-unconfirmed"]')).toBeVisible();
+
+  const seller = server.state.members.get(order.sellerId)!;
+  await page.goto('/');
+  await signIn(page, server, { phone: seller.phone, password: DEMO_B.password });
+  await page.goto('/#/pages/otc/order?state=2');
+  await pane(page, 2).locator('[data-test="order-row"]', { hasText: order.order_sn }).tap();
+  await page.locator(`${DETAIL} [data-test="btn-confirm"]`).tap();
+  const confirm = page.locator(CONFIRM);
+  await expect.poll(() => loaded(confirm.locator('[data-test="screenshot"]'))).toBe(true);
+  await confirm.locator('[data-test="paypassword"]').fill('580142');
+  await confirm.locator('[data-test="submit"]').tap();
+  await expectOrders(page);
+  await expect(pane(page, 3).locator('[data-test="order-row"]', { hasText: order.order_sn })).toBeVisible();
+  expect([order.state, buyer.money_cpn]).toEqual(['done', before + order.num]);
+});
