@@ -89,6 +89,9 @@ export function createServer(options: ServerOptions = {}): StandInServer {
     return next();
   });
 
+  // The resource package of the update check.
+  registerPackage(app, state);
+
   const ctx: AreaContext = {
     state,
     member: (c) => state.memberByToken(c.req.header('token')),
@@ -109,9 +112,8 @@ export function createServer(options: ServerOptions = {}): StandInServer {
   api.all('*', (c) => c.json({ success: false, errorCode: 404, msg: '接口不存在' }, 404));
   app.route('/fapi', api);
 
-  // Uploaded pictures, the resource package of the update check and the built app on the same origin.
+  // Uploaded pictures and the built app on the same origin.
   servePictures(app, state);
-  registerPackage(app, state);
   serveBuilt(app, distDir);
   app.get('/', (c) =>
     existsSync(distDir)

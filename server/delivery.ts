@@ -110,12 +110,14 @@ export function serveBuilt<E extends Env>(app: Hono<E>, root: string): void {
     if (!loaded) return next();
 
     const ext = extname(file).toLowerCase();
+    const immutable = hashed(rel.split(sep).join('/'));
     const headers: Record<string, string> = {
       'Content-Type': TYPES[ext] ?? 'application/octet-stream',
-      'Cache-Control': hashed(rel.split(sep).join('/')) ? IMMUTABLE : REVALIDATE,
-      ETag: loaded.etag,
+      'Cache-Control': immutable ? IMMUTABLE : REVALIDATE,
       'X-Content-Type-Options': 'nosniff',
     };
+    // A hashed asset is never asked again: only the files that revalidate carry a tag.
+    if (!immutable) headers.ETag = loaded.etag;
     const compressible = COMPRESSIBLE.has(ext) && loaded.body.length >= MIN_COMPRESS_BYTES;
     if (compressible) headers.Vary = 'Accept-Encoding';
     if (c.req.header('if-none-match') === loaded.etag) return c.body(null, 304, headers);

@@ -11,4 +11,4 @@ import * as upload from './upload';
 import * as user from './user';
 import * as verify from './verify';
 
-export const areas: Area[] = [login, user, home, parture, article, verify, register, pwd, otc, upload];
+export const areas: Area[] = [login, user, home, parture, article, verify, register, pwd, upload, otc];

@@ -33,7 +33,7 @@ const TABLE: ReadonlyArray<readonly [string, string, WindowOptions?]> = [
   ['pages/ucenter/setting/main', '设置'],
   ['pages/ucenter/setting/bianji', '编辑'],
   ['pages/shop/main', '商城', OWN_NO_BOUNCE],
-  ['pages/otc/guize', '集市规则', { bounce: false, backTab: 'pages/home/main' }],
+  ['pages/otc/guize', '集市规则', NO_BOUNCE],
   ['pages/otc/main', '集市', OWN_NO_BOUNCE],
   ['pages/otc/chushou', '出售'],
   ['pages/otc/qiugou', '求购'],

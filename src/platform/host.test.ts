@@ -33,7 +33,6 @@ const files: Record<string, PageLoader> = {
   'pages/home/main': async () => ({ default: page('home') }),
   'pages/otc/main': async () => ({ default: page('otc') }),
   'pages/notice/help': async () => ({ default: page('help') }),
-  'pages/otc/guize': async () => ({ default: page('guize') }),
   'pages/ucenter/wallet/shouyi': async () => ({ default: withList(page('shouyi')) }),
 };
 
@@ -174,25 +173,6 @@ describe('page host', () => {
     await settle();
     await wrapper.find('section[data-route="pages/notice/help"] .k-titlebar__back').trigger('click');
     expect(tp.navigations.at(-1)).toMatchObject({ kind: 'navigateBack' });
-    wrapper.unmount();
-  });
-
-  it('a page alone on the stack with a back tab gets an arrow to that tab; below another page the arrow goes back', async () => {
-    const { tp, wrapper } = await host();
-    tp.nav.switchTab('/pages/otc/main');
-    tp.nav.redirectTo('/pages/otc/guize');
-    await settle();
-    expect(tp.routes()).toEqual(['pages/otc/guize']);
-    await wrapper.get('[data-route="pages/otc/guize"] .k-titlebar__back').trigger('click');
-    await settle();
-    expect(tp.routes()).toEqual(['pages/home/main']);
-
-    tp.nav.navigateTo('/pages/otc/guize');
-    await settle();
-    await wrapper.get('[data-route="pages/otc/guize"] .k-titlebar__back').trigger('click');
-    await settle();
-    expect(tp.navigations.at(-1)).toMatchObject({ kind: 'navigateBack' });
-    expect(tp.routes()).toEqual(['pages/home/main']);
     wrapper.unmount();
   });
 });

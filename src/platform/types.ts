@@ -16,8 +16,6 @@ export interface WindowOptions {
   pullDownRefresh?: boolean;
   /** Colour style of the pull-down indicator. */
   pullDownStyle?: 'light' | 'dark';
-  /** With no page below it, the title bar's back arrow switches to this tab route ("pages/home/main"). */
-  backTab?: string;
 }
 
 export interface TabItem {
@@ -236,7 +234,7 @@ export interface AppServices {
   /** Open an address outside the app. */
   openURL(url: string): void;
   lockOrientation(orientation: 'portrait-primary'): void;
-  /** Make the control kit's icon font available. */
+  /** Make the control kit's icons available (the browser runtime draws them as pictures: nothing to load). */
   loadIconFont(): void;
 }
 

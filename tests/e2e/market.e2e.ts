@@ -8,6 +8,8 @@ import { settings } from '../../src/app/settings';
 import { DEMO, expect, expectRoute, signIn, test } from './fixtures';
 
 const MARKET = 'section.k-page[data-route="pages/otc/main"]';
+/** A verified member with a receiving method and no market orders: the one who takes posts here. */
+const TAKER = { phone: '13600136004', password: DEMO_B.password, name: '周婉清' } as const;
 const pageOf = (page: Page, route: string) => page.locator(`section.k-page[data-route="${route}"]`);
 
 /** Signs in, accepts the rules and shows the market tab. */
@@ -95,9 +97,9 @@ test('swiping changes the tab, paging ends with "没有更多数据了", a searc
 });
 
 test('buying: a wrong password is refused, a double tap makes one order, the payment page opens and the offer is gone', async ({ page, server }) => {
-  const root = await openMarket(page, server);
+  const root = await openMarket(page, server, TAKER);
   await root.locator('[data-test="tab-chushou"]').tap();
-  const firstRow = root.locator('[data-test="row-1"]').first();
+  const firstRow = root.locator('[data-test="row-1"]').filter({ hasNotText: TAKER.name }).first();
   await firstRow.locator('[data-test="buy"]').tap();
   const pop = root.locator('[data-test="mairu_to"]');
   await expect(pop).toBeVisible();
@@ -115,7 +117,7 @@ test('buying: a wrong password is refused, a double tap makes one order, the pay
   await pop.locator('[data-test="submit-mairu_to"]').dblclick();
   await expectRoute(page, 'pages/otc/pay');
   expect(sent).toBe(1);
-  const order = marketOf(server.state).orders[0]!;
+  const order = marketOf(server.state).orders.at(-1)!;
   expect(page.url()).toContain(`buyid=${order.id}`);
 
   await page.goBack();
@@ -129,8 +131,8 @@ test('buying: a wrong password is refused, a double tap makes one order, the pay
 });
 
 test('selling into a buy request opens the orders page on "交易中"', async ({ page, server }) => {
-  const root = await openMarket(page, server);
-  await root.locator('[data-test="row-0"]').first().locator('[data-test="sell-to"]').tap();
+  const root = await openMarket(page, server, TAKER);
+  await root.locator('[data-test="row-0"]').filter({ hasNotText: TAKER.name }).first().locator('[data-test="sell-to"]').tap();
   const pop = root.locator('[data-test="maichu_to"]');
   await expect(pop.locator('[data-test="amount"]')).toHaveText(/^金额：\d+\.\d{2} CNY$/);
   await pop.locator('[data-test="paypassword"]').fill(DEMO_B.payPassword);
@@ -138,7 +140,8 @@ test('selling into a buy request opens the orders page on "交易中"', async ({
   await expect(page.getByText('卖出订单提交成功')).toBeVisible();
   await expectRoute(page, 'pages/otc/order');
   expect(page.url()).toContain('state=2');
-  expect(marketOf(server.state).orders).toHaveLength(1);
+  const taker = server.state.memberByPhone(TAKER.phone)!;
+  expect(marketOf(server.state).orders.filter((o) => o.sellerId === taker.id)).toHaveLength(1);
 });
 
 test('the precheck sends the unverified demo member to the identity check; the pop-up waits beneath', async ({ page, server }) => {

@@ -9,9 +9,12 @@ import * as post from './post';
 import * as precheck from './precheck';
 import * as rules from './rules';
 import * as take from './take';
+import { market } from './model';
 
 const parts = [rules, lists, take, post, precheck, orders];
 
 export function register(api: Hono, ctx: AreaContext): void {
+  // Seeded at start, so the posting members can sign in before anyone opens the market.
+  market(ctx.state);
   for (const part of parts) part.register(api, ctx);
 }

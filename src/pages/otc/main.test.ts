@@ -1,6 +1,12 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
 import { HANG, holdReplies, mountPage, settle, type ScriptedReply, type TestPlatform } from '@/platform/testing';
+
+// The first mount transforms the page and the kit's swipe and pop-up; on a busy machine that
+// alone can take seconds, so it is done once before the timed tests.
+beforeAll(async () => {
+  await mountPage('pages/otc/main', { storage: { vek_jishi: 'hide' } });
+}, 60_000);
 
 const NEED = '/fapi/otc/get_need/pageno/';
 const SELL = '/fapi/otc/get_sell/pageno/';

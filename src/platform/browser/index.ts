@@ -99,7 +99,7 @@ export function createBrowserPlatform(registry: RouteRegistry, identity: AppIden
         });
       },
       loadIconFont() {
-        void document.fonts?.load('16px vant-icon').catch(() => undefined);
+        // The kit's icons are pictures of the app's own style sheet: no font to fetch.
       },
     },
     system: {
