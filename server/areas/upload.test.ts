@@ -7,8 +7,11 @@ import { cellPng } from '../uploads';
 import { issuedTo } from './upload';
 
 let server: StandInServer;
+/** Pictures the server holds from its start (its seeds: receiving codes and market payment proofs). */
+let seeded = 0;
 beforeEach(() => {
   server = createServer({ distDir: '/nonexistent' });
+  seeded = server.state.uploads.pictures.size;
 });
 
 async function signIn(phone: string = DEMO.phone): Promise<string> {
@@ -55,7 +58,7 @@ describe('picture upload', () => {
       expect(reply.errorCode).not.toBe(0);
       expect(typeof reply.msg).toBe('string');
       expect(reply).not.toHaveProperty('imageurl');
-      expect(server.state.uploads.pictures.size).toBe(2); // DEMO_B's two seeded pictures only
+      expect(server.state.uploads.pictures.size).toBe(seeded); // nothing stored
       return;
     }
     expect(reply).toMatchObject({ errorCode: 0, imageurl: expect.stringMatching(/^\/uploads\/[0-9a-f]{32}\.\w+$/) });
@@ -74,7 +77,7 @@ describe('picture upload', () => {
   ])('takes the token member only: %s is refused', async (_n, token) => {
     const reply = (await (await upload(PNG, 'a.png', 'image/png', token)).json()) as Record<string, unknown>;
     expect(reply).toMatchObject({ errorCode: expect.any(Number), msg: '请先登录' });
-    expect(server.state.uploads.pictures.size).toBe(2);
+    expect(server.state.uploads.pictures.size).toBe(seeded);
   });
 
   it('names each upload at random and tells whose it is', async () => {

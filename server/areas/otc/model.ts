@@ -4,6 +4,7 @@
 // cancellation returns it to the seller. The area's routes live beside this file.
 import type { DemoState, Member } from '../../state';
 import { DEMO_B } from '../../state';
+import { seedOrders } from './orderSeeds';
 
 /** A buy request ("need", taken by selling into it) or a sell offer ("sell", taken by buying it). */
 export type PostKind = 'need' | 'sell';
@@ -165,7 +166,7 @@ export function cancelPost(state: DemoState, post: MarketPost): void {
   post.held = 0;
 }
 
-function orderSn(created: number, id: number): string {
+export function orderSn(created: number, id: number): string {
   const d = new Date(created);
   const p = (n: number, w = 2) => String(n).padStart(w, '0');
   return `OTC${d.getFullYear()}${p(d.getMonth() + 1)}${p(d.getDate())}${p(d.getHours())}${p(d.getMinutes())}${p(d.getSeconds())}${p(id, 4)}`;
@@ -313,5 +314,6 @@ export function seedMarket(state: DemoState): Market {
   };
   seed('need', 23);
   seed('sell', 12);
+  seedOrders(state, m);
   return m;
 }

@@ -20,9 +20,11 @@ function setup() {
   const m = market(state);
   const demo = state.demo;
   const b = state.memberByPhone(DEMO_B.phone)!;
-  /** A listed post of the kind that is not the demo member's. */
-  const other = (kind: PostKind) => m.posts.find((p) => p.kind === kind && p.state === 'open' && p.memberId !== demo.id)!;
-  return { server, state, m, demo, b, call, other };
+  /** A seeded member without market orders (the demo members have seeded orders in progress). */
+  const taker = state.memberByPhone('13600136004')!;
+  /** A listed post of the kind that is neither the demo member's nor the taker's. */
+  const other = (kind: PostKind) => m.posts.find((p) => p.kind === kind && p.state === 'open' && p.memberId !== demo.id && p.memberId !== taker.id)!;
+  return { server, state, m, demo, b, taker, call, other };
 }
 
 describe('market lists', () => {
@@ -41,7 +43,8 @@ describe('market lists', () => {
     const { m, state, demo } = setup();
     const phones = new Set(m.posts.map((p) => state.members.get(p.memberId)!.phone));
     expect(phones.size).toBeGreaterThanOrEqual(3);
-    for (const kind of ['need', 'sell'] as const) expect(m.posts.filter((p) => p.kind === kind && p.memberId === demo.id)).toHaveLength(1);
+    for (const kind of ['need', 'sell'] as const)
+      expect(m.posts.filter((p) => p.kind === kind && p.state === 'open' && p.memberId === demo.id)).toHaveLength(1);
     expect(new Set(m.posts.map((p) => typeof p.zhifubao))).toEqual(new Set(['number', 'string']));
   });
 
@@ -62,46 +65,46 @@ describe('market lists', () => {
 
 describe('taking a post', () => {
   it('buying a sell offer delists it, keeps an unpaid order and answers order_id', async () => {
-    const { call, m, demo, other } = setup();
+    const { call, m, taker, other } = setup();
     const post = other('sell');
-    const details = await call(`/otc/getSellId/trade_id/${post.id}`, demo);
+    const details = await call(`/otc/getSellId/trade_id/${post.id}`, taker);
     expect(details).toMatchObject({ success: true, number: post.number, price: post.price });
-    const reply = await call('/otc/order_ru', demo, { num: String(post.number), paypassword: settings.initialTradePassword, id: String(post.id) });
+    const reply = await call('/otc/order_ru', taker, { num: String(post.number), paypassword: settings.initialTradePassword, id: String(post.id) });
     expect(reply).toMatchObject({ success: true });
     const order = m.orders.find((o) => o.id === reply.order_id)!;
-    expect(order).toMatchObject({ buyerId: demo.id, sellerId: post.memberId, postId: post.id, postKind: 'sell', num: post.number, state: 'unpaid', held: post.number });
+    expect(order).toMatchObject({ buyerId: taker.id, sellerId: post.memberId, postId: post.id, postKind: 'sell', num: post.number, state: 'unpaid', held: post.number });
     expect(order.payDeadline - order.created).toBe(30 * 60_000);
     expect(order.order_sn).toMatch(/^OTC\d{14}0001$/);
     expect((await call('/otc/get_sell/pageno/1')).data!.some((r) => r.id === post.id)).toBe(false);
-    expect(await call(`/otc/getSellId/trade_id/${post.id}`, demo)).toMatchObject({ success: false, errorCode: 41001 });
+    expect(await call(`/otc/getSellId/trade_id/${post.id}`, taker)).toMatchObject({ success: false, errorCode: 41001 });
   });
 
   it('selling into a buy request takes the finished milk from the seller into the order', async () => {
-    const { call, m, b, demo } = setup();
-    const post = m.posts.find((p) => p.kind === 'need' && p.memberId === demo.id)!;
-    const before = b.money_cpn;
-    const reply = await call('/otc/order_chu', b, { num: String(post.number), paypassword: DEMO_B.payPassword, id: String(post.id) });
+    const { call, m, taker, demo } = setup();
+    const post = m.posts.find((p) => p.kind === 'need' && p.state === 'open' && p.memberId === demo.id)!;
+    const before = taker.money_cpn;
+    const reply = await call('/otc/order_chu', taker, { num: String(post.number), paypassword: DEMO_B.payPassword, id: String(post.id) });
     expect(reply).toMatchObject({ success: true });
-    expect(b.money_cpn).toBe(before - post.number);
-    expect(openOrderOf(m, demo.id)).toMatchObject({ buyerId: demo.id, sellerId: b.id, held: post.number });
+    expect(taker.money_cpn).toBe(before - post.number);
+    expect(openOrderOf(m, taker.id)).toMatchObject({ buyerId: demo.id, sellerId: taker.id, held: post.number });
   });
 
   type Fixture = ReturnType<typeof setup>;
   it.each<[string, 'order_ru' | 'order_chu', (f: Fixture) => Record<string, string>, number]>([
     ['a wrong trade password', 'order_ru', (f) => ({ num: String(f.other('sell').number), paypassword: '000000', id: String(f.other('sell').id) }), 41012],
     ['the own post', 'order_ru', (f) => {
-      const own = f.m.posts.find((p) => p.kind === 'sell' && p.memberId === f.demo.id)!;
+      const own = f.m.posts.find((p) => p.kind === 'sell' && p.memberId === f.taker.id)!;
       return { num: String(own.number), paypassword: settings.initialTradePassword, id: String(own.id) };
     }, 41011],
     ['a num other than the post\'s', 'order_ru', (f) => ({ num: String(f.other('sell').number - 1), paypassword: settings.initialTradePassword, id: String(f.other('sell').id) }), 41013],
     ['an unknown id', 'order_chu', () => ({ num: '1', paypassword: settings.initialTradePassword, id: '99999' }), 41001],
     ['a second open order', 'order_ru', (f) => {
-      takePost(f.m, f.other('sell'), f.demo).state = 'paid';
+      takePost(f.m, f.other('sell'), f.taker).state = 'paid';
       const next = f.other('sell');
       return { num: String(next.number), paypassword: settings.initialTradePassword, id: String(next.id) };
     }, 41014],
     ['too little finished milk', 'order_chu', (f) => {
-      f.demo.money_cpn = 1;
+      f.taker.money_cpn = 1;
       const need = f.other('need');
       return { num: String(need.number), paypassword: settings.initialTradePassword, id: String(need.id) };
     }, 41015],
@@ -112,11 +115,11 @@ describe('taking a post', () => {
   ])('refuses %s with an errorCode, moving nothing', async (_name, path, form, code) => {
     const f = setup();
     const body = form(f);
-    const cpn = f.demo.money_cpn;
+    const cpn = f.taker.money_cpn;
     const open = f.m.posts.filter((p) => p.state === 'open').length;
     const orders = f.m.orders.length;
-    expect(await f.call(`/otc/${path}`, f.demo, body)).toMatchObject({ success: false, errorCode: code });
-    expect([f.demo.money_cpn, f.m.posts.filter((p) => p.state === 'open').length, f.m.orders.length]).toEqual([cpn, open, orders]);
+    expect(await f.call(`/otc/${path}`, f.taker, body)).toMatchObject({ success: false, errorCode: code });
+    expect([f.taker.money_cpn, f.m.posts.filter((p) => p.state === 'open').length, f.m.orders.length]).toEqual([cpn, open, orders]);
   });
 });
 
