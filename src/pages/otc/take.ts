@@ -10,6 +10,7 @@ import FormChecker, { type FormRule } from '@/common/formChecker';
 import { flag, rec, text } from '@/common/reply';
 import { seg, withQuery } from '@/common/encode';
 import { marketPrecheck } from '@/common/marketPrecheck';
+import { loadTickets } from '@/common/latest';
 import { buyAmount, sellAmount } from './amount';
 
 export type PopupName = 'mairu_to' | 'maichu_to';
@@ -48,7 +49,7 @@ export function useTake() {
   // A submit in flight, or one that succeeded, takes no further submit until the next opening.
   const busy = reactive<Record<PopupName, boolean>>({ mairu_to: false, maichu_to: false });
   const done = reactive<Record<PopupName, boolean>>({ mairu_to: false, maichu_to: false });
-  let openings = 0;
+  const openings = loadTickets();
   let saleTimer: ReturnType<typeof setTimeout> | undefined;
 
   const amountRu = computed(() => buyAmount(action_ru.value.shuliang, action_ru.value.jiage));
@@ -65,10 +66,10 @@ export function useTake() {
     type.value = position;
     const idSeg = seg(id);
     if (idSeg === null) return;
-    const opening = ++openings;
+    const current = openings.take();
     try {
       const [err, res] = await request.get(DETAILS_PATH[kind] + idSeg, {}, { token: true });
-      if (opening !== openings || !request.errorCheck(err, res)) return;
+      if (!current() || !request.errorCheck(err, res)) return;
       const reply = rec(res.data);
       const details = flag(reply.success) ? readDetails(reply) : zeroDetails();
       if (kind === 1) action_ru.value = details;

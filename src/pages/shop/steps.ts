@@ -1,6 +1,6 @@
 // Small helpers the shop and address pages share: reading the shop's records
-// defensively, taking only the latest reply of a field, delayed steps that die
-// with their page, and actions that send once.
+// defensively, delayed steps that die with their page, and actions that send
+// once.
 import { onBeforeUnmount } from 'vue';
 import { onUnload } from '@/platform';
 import { num, rec, text } from '@/common/reply';
@@ -41,19 +41,6 @@ export function sum(...values: string[]): string {
     out += n;
   }
   return Number.isFinite(out) ? String(out) : '';
-}
-
-/**
- * Which request of a field is the latest: `const mine = ticket();` before
- * sending, `if (!mine()) return;` when its reply comes. A newer request makes
- * every older reply stale.
- */
-export function latestOnly(): () => () => boolean {
-  let last = 0;
-  return () => {
-    const mine = ++last;
-    return () => mine === last;
-  };
 }
 
 /** Delayed steps of a page: each is dropped when the page closes before it runs. */
