@@ -16,6 +16,7 @@ import { platform } from '@/platform';
 import request from '@/common/request';
 import { seg } from '@/common/encode';
 import { loadTickets } from '@/common/latest';
+import { inFlight } from '@/common/inFlight';
 import { flag, num, rec } from '@/common/reply';
 import type { LoadMoreStatus } from '@/components/load-more/types';
 
@@ -179,13 +180,7 @@ export function useTabList<Row>(options: TabListOptions<Row>) {
  * whose type or id cannot stand in the path.
  */
 export function useCancelPost(after: () => void) {
-  const busy = ref(false);
-
-  async function cancelFabuOrder(row: { type: string; id: string }): Promise<void> {
-    const type = seg(row.type);
-    const id = seg(row.id);
-    if (busy.value || type === null || id === null) return;
-    busy.value = true;
+  const cancelling = inFlight(async (type: string, id: string): Promise<void> => {
     platform.ui.showLoading({ title: '请稍后', mask: false });
     try {
       const [err, res] = await request.get(`/fapi/otc/jiaoyicancel_order/type/${type}/order_id/${id}`, {}, { token: true });
@@ -195,9 +190,14 @@ export function useCancelPost(after: () => void) {
       console.error('[otc] cancel reply could not be read', error);
     } finally {
       platform.ui.hideLoading();
-      busy.value = false;
     }
+  });
+
+  async function cancelFabuOrder(row: { type: string; id: string }): Promise<void> {
+    const type = seg(row.type);
+    const id = seg(row.id);
+    if (type !== null && id !== null) await cancelling.run(type, id);
   }
 
-  return { cancelFabuOrder, busy };
+  return { cancelFabuOrder, busy: cancelling.busy };
 }

@@ -11,6 +11,7 @@ import { flag, rec, text } from '@/common/reply';
 import { seg, withQuery } from '@/common/encode';
 import { marketPrecheck } from '@/common/marketPrecheck';
 import { loadTickets } from '@/common/latest';
+import { inFlight } from '@/common/inFlight';
 import { buyAmount, sellAmount } from './amount';
 
 export type PopupName = 'mairu_to' | 'maichu_to';
@@ -39,6 +40,26 @@ function zeroDetails(): TradeDetails {
   return { kemai: '0', jiage: 0, shuliang: '0' };
 }
 
+/** The take request of one pop-up: the reply record when `success` is true, else null (after which it takes taps again). */
+function takeOnce(name: PopupName) {
+  return inFlight(
+    async (path: string, values: Record<string, string>): Promise<Record<string, unknown> | null> => {
+      try {
+        const [err, res] = await request.post(path, values, { token: true });
+        if (!request.errorCheck(err, res)) return null;
+        const reply = rec(res.data);
+        if (flag(reply.success)) return reply;
+        if (name === 'maichu_to' && !User.token) platform.nav.navigateTo(SIGN_IN);
+        return null;
+      } catch (error) {
+        console.error(`[market] ${name} reply could not be read`, error);
+        return null;
+      }
+    },
+    { closesOn: (reply) => reply !== null },
+  );
+}
+
 export function useTake() {
   const type = ref<'' | 'bottom'>('');
   const trade_id = ref<string>('0');
@@ -47,8 +68,7 @@ export function useTake() {
   const open = reactive<Record<PopupName, boolean>>({ mairu_to: false, maichu_to: false });
   const paypassword = reactive<Record<PopupName, string>>({ mairu_to: '', maichu_to: '' });
   // A submit in flight, or one that succeeded, takes no further submit until the next opening.
-  const busy = reactive<Record<PopupName, boolean>>({ mairu_to: false, maichu_to: false });
-  const done = reactive<Record<PopupName, boolean>>({ mairu_to: false, maichu_to: false });
+  const taking: Record<PopupName, ReturnType<typeof takeOnce>> = { mairu_to: takeOnce('mairu_to'), maichu_to: takeOnce('maichu_to') };
   const openings = loadTickets();
   let saleTimer: ReturnType<typeof setTimeout> | undefined;
 
@@ -75,7 +95,7 @@ export function useTake() {
       if (kind === 1) action_ru.value = details;
       else action_chu.value = details;
       const popup = POPUP_OF[kind];
-      done[popup] = false;
+      taking[popup].reopen();
       open[popup] = true;
       trade_id.value = id;
     } catch (error) {
@@ -91,30 +111,14 @@ export function useTake() {
 
   /** Checks and sends one take; the reply record when `success` is true, else null. */
   async function send(name: PopupName, path: string): Promise<Record<string, unknown> | null> {
-    if (busy[name] || done[name]) return null;
+    if (taking[name].blocked()) return null;
     const details = name === 'mairu_to' ? action_ru.value : action_chu.value;
     const values = { num: details.shuliang, paypassword: paypassword[name], id: trade_id.value };
     if (!FormChecker.check(values, RULES)) {
       platform.ui.showToast({ title: FormChecker.error, icon: 'none' });
       return null;
     }
-    busy[name] = true;
-    try {
-      const [err, res] = await request.post(path, values, { token: true });
-      if (!request.errorCheck(err, res)) return null;
-      const reply = rec(res.data);
-      if (flag(reply.success)) {
-        done[name] = true;
-        return reply;
-      }
-      if (name === 'maichu_to' && !User.token) platform.nav.navigateTo(SIGN_IN);
-      return null;
-    } catch (error) {
-      console.error(`[market] ${name} reply could not be read`, error);
-      return null;
-    } finally {
-      busy[name] = false;
-    }
+    return (await taking[name].run(path, values)) ?? null;
   }
 
   async function otc_ru(): Promise<void> {
@@ -143,5 +147,5 @@ export function useTake() {
     saleTimer = undefined;
   }
 
-  return { type, trade_id, action_ru, action_chu, open, paypassword, busy, amountRu, amountChu, togglePopup, cancel, otc_ru, otc_chu, dispose };
+  return { type, trade_id, action_ru, action_chu, open, paypassword, amountRu, amountChu, togglePopup, cancel, otc_ru, otc_chu, dispose };
 }

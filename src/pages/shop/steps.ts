@@ -1,6 +1,5 @@
 // Small helpers the shop and address pages share: reading the shop's records
-// defensively, delayed steps that die with their page, and actions that send
-// once.
+// defensively and delayed steps that die with their page.
 import { onBeforeUnmount } from 'vue';
 import { onUnload } from '@/platform';
 import { num, rec, text } from '@/common/reply';
@@ -61,30 +60,5 @@ export function usePageTimers(): (ms: number, step: () => void) => void {
       step();
     }, ms);
     pending.add(t);
-  };
-}
-
-/**
- * An action that sends once: `run` does nothing while the action is in flight
- * or locked. The action gives true to stay locked after it (a success that
- * leads away), false to take taps again; `unlock` opens it again.
- */
-export function sendOnce(action: () => Promise<boolean>): { run: () => Promise<void>; unlock: () => void; busy: () => boolean } {
-  let locked = false;
-  return {
-    async run() {
-      if (locked) return;
-      locked = true;
-      let keep = false;
-      try {
-        keep = await action();
-      } finally {
-        if (!keep) locked = false;
-      }
-    },
-    unlock() {
-      locked = false;
-    },
-    busy: () => locked,
   };
 }
