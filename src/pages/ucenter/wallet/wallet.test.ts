@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
-import { mountPage, settle } from '@/platform/testing';
-import { gateReplies } from '../replyGates.testing';
+import { holdReplies, mountPage, settle } from '@/platform/testing';
 
 const MONEY = '/fapi/userCenter/GetMoney';
 const QUANYI = '/fapi/userCenter/GetQuanyi';
@@ -45,7 +44,7 @@ describe('wallet', () => {
 
   it('applies only the latest of overlapping loads', async () => {
     const { wrapper, platform, fire } = await open('pages/ucenter/wallet/main', MONEY, { success: true, money_yn: 1, money_cpn: 1, money_niu: 1, money_kvr: 1 });
-    const gates = gateReplies(platform, MONEY);
+    const gates = holdReplies(platform, MONEY);
     platform.reply(MONEY, { success: true, money_yn: 'old', money_cpn: 'old', money_niu: 'old', money_kvr: 'old' }, { success: true, money_yn: 'new', money_cpn: 'new', money_niu: 'new', money_kvr: 'new' });
     fire('hide');
     fire('show');
@@ -118,7 +117,7 @@ describe('KVR rights', () => {
 
   it('applies only the latest of overlapping loads', async () => {
     const { wrapper, platform, fire } = await open('pages/ucenter/wallet/quanyi', QUANYI, { success: true, paihang_list: [] });
-    const gates = gateReplies(platform, QUANYI);
+    const gates = holdReplies(platform, QUANYI);
     platform.reply(QUANYI, { success: true, my_kvr_num: 'old', paihang_list: entries(1) }, { success: true, my_kvr_num: 'new', paihang_list: entries(4) });
     fire('hide');
     fire('show');
