@@ -1,24 +1,8 @@
-// Small helpers the shop and address pages share: reading the shop's records
-// defensively and delayed steps that die with their page.
+// Small helpers the shop and address pages share: amounts for the screen and
+// delayed steps that die with their page.
 import { onBeforeUnmount } from 'vue';
 import { onUnload } from '@/platform';
-import { num, rec, text } from '@/common/reply';
-
-/** A reply's `data` when it is a list; null (change nothing) for anything else. */
-export function listOf(value: unknown): unknown[] | null {
-  return Array.isArray(value) ? value : null;
-}
-
-/** A reply's `data` when it is a record; null (change nothing) for anything else. */
-export function recordOf(value: unknown): Record<string, unknown> | null {
-  return value && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : null;
-}
-
-/** Every named field of a record as screen text ("" for a missing or mistyped one). */
-export function texts<K extends string>(value: unknown, keys: readonly K[]): Record<K, string> {
-  const r = rec(value);
-  return Object.fromEntries(keys.map((k) => [k, text(r[k])])) as Record<K, string>;
-}
+import { num } from '@/common/reply';
 
 /** The product of amounts as screen text; "" when any of them is not a number. */
 export function product(...values: unknown[]): string {
