@@ -12,6 +12,7 @@ import { seg, withQuery } from '@/common/encode';
 import { marketPrecheck } from '@/common/marketPrecheck';
 import { loadTickets } from '@/common/latest';
 import { inFlight } from '@/common/inFlight';
+import { pageTimers } from '@/common/pageTimers';
 import { buyAmount, sellAmount } from './amount';
 
 export type PopupName = 'mairu_to' | 'maichu_to';
@@ -70,7 +71,7 @@ export function useTake() {
   // A submit in flight, or one that succeeded, takes no further submit until the next opening.
   const taking: Record<PopupName, ReturnType<typeof takeOnce>> = { mairu_to: takeOnce('mairu_to'), maichu_to: takeOnce('maichu_to') };
   const openings = loadTickets();
-  let saleTimer: ReturnType<typeof setTimeout> | undefined;
+  const timers = pageTimers();
 
   const amountRu = computed(() => buyAmount(action_ru.value.shuliang, action_ru.value.jiage));
   const amountChu = computed(() => sellAmount(action_chu.value.shuliang, action_chu.value.jiage));
@@ -135,16 +136,12 @@ export function useTake() {
     if (!reply) return;
     platform.ui.showToast({ title: '卖出订单提交成功', icon: 'success' });
     cancel('maichu_to');
-    saleTimer = setTimeout(() => {
-      saleTimer = undefined;
-      platform.nav.navigateTo('/pages/otc/order?state=2');
-    }, AFTER_SALE_MS);
+    timers.later(AFTER_SALE_MS, () => platform.nav.navigateTo('/pages/otc/order?state=2'));
   }
 
   /** The page unloads: the pending move to the orders page goes with it. */
   function dispose(): void {
-    if (saleTimer !== undefined) clearTimeout(saleTimer);
-    saleTimer = undefined;
+    timers.dispose();
   }
 
   return { type, trade_id, action_ru, action_chu, open, paypassword, amountRu, amountChu, togglePopup, cancel, otc_ru, otc_chu, dispose };

@@ -1,7 +1,4 @@
-// Small helpers the shop and address pages share: amounts for the screen and
-// delayed steps that die with their page.
-import { onBeforeUnmount } from 'vue';
-import { onUnload } from '@/platform';
+// Amounts of the shop pages as screen text.
 import { num } from '@/common/reply';
 
 /** The product of amounts as screen text; "" when any of them is not a number. */
@@ -24,25 +21,4 @@ export function sum(...values: string[]): string {
     out += n;
   }
   return Number.isFinite(out) ? String(out) : '';
-}
-
-/** Delayed steps of a page: each is dropped when the page closes before it runs. */
-export function usePageTimers(): (ms: number, step: () => void) => void {
-  const pending = new Set<ReturnType<typeof setTimeout>>();
-  let closed = false;
-  const clear = () => {
-    closed = true;
-    for (const t of pending) clearTimeout(t);
-    pending.clear();
-  };
-  onUnload(clear);
-  onBeforeUnmount(clear);
-  return (ms, step) => {
-    if (closed) return;
-    const t = setTimeout(() => {
-      pending.delete(t);
-      step();
-    }, ms);
-    pending.add(t);
-  };
 }
