@@ -1,13 +1,32 @@
-// The steps of a taken market order that move money: the buyer's payment
-// report and the seller's confirmation of receipt. Each checks its form and
-// sends once; after its success it toasts and opens the orders page on the tab
+// A taken market order's pages: its record, and the steps that move money —
+// the buyer's payment report and the seller's confirmation of receipt. Each
+// step checks its form and sends once; after its success it toasts and opens the orders page on the tab
 // the order moved to, and takes no second submit.
 import { platform } from '@/platform';
 import request from '@/common/request';
 import FormChecker, { type FormRule } from '@/common/formChecker';
-import { withQuery } from '@/common/encode';
+import { seg, withQuery } from '@/common/encode';
 import { flag, rec } from '@/common/reply';
 import { inFlight, LEADS_AWAY } from '@/common/inFlight';
+
+/**
+ * The record (`list`) of a taken order from `/fapi/otc/{name}/order_id/{id}`, or
+ * null: an id that cannot stand in a path sends nothing, and a failed load or a
+ * reply without success gives null (the page keeps what it shows).
+ */
+export async function loadOrderRecord(name: string, orderId: string, what: string): Promise<Record<string, unknown> | null> {
+  const id = seg(orderId);
+  if (id === null) return null;
+  try {
+    const [err, res] = await request.get(`/fapi/otc/${name}/order_id/${id}`, {}, { token: true });
+    if (!request.errorCheck(err, res)) return null;
+    const reply = rec(res.data);
+    return flag(reply.success) ? rec(reply.list) : null;
+  } catch (error) {
+    console.error(`[otc] ${what} reply could not be read`, error);
+    return null;
+  }
+}
 
 export interface OrderStep {
   path: string;
