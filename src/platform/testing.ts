@@ -228,3 +228,21 @@ export function holdReplies(platform: TestPlatform, which: string | HoldOptions 
 export function sent(platform: TestPlatform, path: string): RecordedRequest[] {
   return platform.requests.filter((r) => (path.endsWith('/') ? r.path.startsWith(path) : r.path === path));
 }
+
+/**
+ * Overlapping loads of a page that loads on every show: shows it twice more
+ * with the replies of `path` held, then lets the newer reply arrive before the
+ * older one.
+ */
+export async function showTwiceNewerFirst(mounted: Pick<MountedPage, 'platform' | 'fire'>, path: string): Promise<void> {
+  const held = holdReplies(mounted.platform, path);
+  mounted.fire('hide');
+  mounted.fire('show');
+  mounted.fire('hide');
+  mounted.fire('show');
+  await settle();
+  held.release(1);
+  await settle();
+  held.release(0);
+  await settle();
+}
