@@ -231,10 +231,10 @@ export function sent(platform: TestPlatform, path: string): RecordedRequest[] {
 
 /**
  * Overlapping loads of a page that loads on every show: shows it twice more
- * with the replies of `path` held, then lets the newer reply arrive before the
+ * with the replies of `path` (of every path when none is given) held, then lets the newer reply arrive before the
  * older one.
  */
-export async function showTwiceNewerFirst(mounted: Pick<MountedPage, 'platform' | 'fire'>, path: string): Promise<void> {
+export async function showTwiceNewerFirst(mounted: Pick<MountedPage, 'platform' | 'fire'>, path?: string): Promise<void> {
   const held = holdReplies(mounted.platform, path);
   mounted.fire('hide');
   mounted.fire('show');
@@ -245,4 +245,16 @@ export async function showTwiceNewerFirst(mounted: Pick<MountedPage, 'platform' 
   await settle();
   held.release(0);
   await settle();
+}
+
+/**
+ * A double tap: runs `act` twice while the replies are held, then lets the
+ * first reply arrive (later requests are no longer held).
+ */
+export async function twiceWhileHeld(platform: TestPlatform, act: () => Promise<unknown>): Promise<void> {
+  const held = holdReplies(platform);
+  await act();
+  await act();
+  held.hold(false);
+  held.release(0);
 }

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
-import { createTestPlatform, holdReplies, mountPage, sent, settle } from '@/platform/testing';
+import { createTestPlatform, holdReplies, mountPage, sent, settle, twiceWhileHeld } from '@/platform/testing';
 
 const NOW = new Date(2026, 11, 28, 12, 0, 0).getTime();
 const INFO = '/fapi/otc/getOrderInfo/order_id/7';
@@ -248,12 +248,7 @@ describe('market order detail', () => {
       platform.reply(INFO, { success: true, list: record({ btn_vek: 0, btn_shensu: 1, is_shensu: 1, shensu_info: '对方未放行' }) });
       await wrapper.get('[data-test="btn-appeal"]').trigger('click');
       await fillAppeal(wrapper, '对方未放行', '580142');
-      const gate = holdReplies(platform, { holding: false });
-      gate.hold();
-      await wrapper.get('form').trigger('submit');
-      await wrapper.get('form').trigger('submit');
-      gate.hold(false);
-      gate.release(0);
+      await twiceWhileHeld(platform, () => wrapper.get('form').trigger('submit'));
       await settle();
       expect(sent(platform, '/fapi/otc/shensu').map((r) => [r.method, r.data, r.headers.token])).toEqual([
         ['POST', { order_id: '7', shensu: '对方未放行', paypassword: '580142' }, 't-1'],

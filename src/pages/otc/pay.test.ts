@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
-import { createTestPlatform, holdReplies, mountPage, sent, settle, type ScriptedReply } from '@/platform/testing';
+import { createTestPlatform, holdReplies, mountPage, sent, settle, twiceWhileHeld, type ScriptedReply } from '@/platform/testing';
 
 const NOW = new Date(2026, 11, 28, 12, 0, 0).getTime();
 const PAYEE = '/fapi/otc/getShoukuanInfo/order_id/7';
@@ -138,12 +138,7 @@ describe('payment with proof', () => {
 
     await wrapper.get('[data-test="paypassword"]').setValue('580142');
     platform.reply(PAY, { success: true });
-    const gate = holdReplies(platform, { holding: false });
-    gate.hold();
-    await wrapper.get('form').trigger('submit');
-    await wrapper.get('form').trigger('submit');
-    gate.hold(false);
-    gate.release(0);
+    await twiceWhileHeld(platform, () => wrapper.get('form').trigger('submit'));
     await settle();
     await wrapper.get('form').trigger('submit');
     await settle();

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
-import { holdReplies, mountPage, settle, type TestPlatform } from '@/platform/testing';
+import { holdReplies, mountPage, settle, showTwiceNewerFirst, type TestPlatform } from '@/platform/testing';
 
 const SIGNED_IN = { token: 't-1' };
 const QUERY = { goods_id: '5', goods_name: '手工奶酪棒', market_price: '12', original_img: 'a.png' };
@@ -164,18 +164,10 @@ describe('confirm exchange', () => {
   });
 
   it('takes only the latest preview: an earlier one answering last changes nothing', async () => {
-    const { wrapper, platform, fire } = await exchange();
-    const held = holdReplies(platform).replies;
+    const mounted = await exchange();
+    const { wrapper, platform } = mounted;
     platform.reply(PREVIEW_PATH, { ...PREVIEW, address_data: { address_id: 8, consignee: '旧的' } }, { ...PREVIEW, address_data: { address_id: 9, consignee: '新的' } });
-    fire('hide');
-    fire('show');
-    fire('hide');
-    fire('show');
-    await settle();
-    held[1]!.release();
-    await settle();
-    held[0]!.release();
-    await settle();
+    await showTwiceNewerFirst(mounted);
     expect(shown(wrapper, 'address-who')).toBe('新的');
   });
 
