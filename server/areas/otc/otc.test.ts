@@ -1,17 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import { settings } from '../../../src/app/settings';
 import { createServer } from '../../app';
-import { fapi } from '../../testing';
+import { asMembers } from '../../testing';
 import { DEMO_B, type Member } from '../../state';
 import { market, openOrderOf, takePost, type PostKind } from './model';
 
 function setup() {
   const server = createServer();
   const state = server.state;
-  const tokens = new Map<number, string>();
-  const tokenOf = (m: Member) => tokens.get(m.id) ?? (tokens.set(m.id, state.issueToken(m)), tokens.get(m.id)!);
+  const members = asMembers(server);
   const call = async (path: string, as?: Member, form?: Record<string, string>) =>
-    (await fapi(server, path, { form, token: as ? tokenOf(as) : undefined })) as Record<string, unknown> & { data?: Record<string, unknown>[] };
+    (await members.call(path, as, form)) as Record<string, unknown> & { data?: Record<string, unknown>[] };
   const m = market(state);
   const demo = state.demo;
   const b = state.memberByPhone(DEMO_B.phone)!;
