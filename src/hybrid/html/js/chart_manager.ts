@@ -190,8 +190,8 @@ const MAIN_LAYER_EMPTY = ['.background'];
 const OVERLAY_LAYER = ['.decoration', '.selection', '.info', '.tool'];
 const OVERLAY_LAYER_EMPTY = ['.selection'];
 
-/** How far left of the canvas the frame starts (room for the axis column's depth graph). */
-const FRAME_LEFT_OVERHANG = 100;
+/** The frame is laid out from the canvas's left edge: what lies left of it would not be seen. */
+const FRAME_LEFT = 0;
 
 /** The drawing-tool manager's pointer operations, where a data source's manager has them. */
 interface ToolPointerTarget {
@@ -515,7 +515,7 @@ export class ChartManager {
     const frame = this.getFrame(frameName);
     if (frame === null) return;
     frame.measure(context, right - left, bottom - top);
-    frame.layout(left - FRAME_LEFT_OVERHANG, top, right, bottom);
+    frame.layout(left + FRAME_LEFT, top, right, bottom);
     for (const timeline of this._timelines.values()) {
       if (timeline.getFrameName() === frameName) timeline.onLayout();
     }
