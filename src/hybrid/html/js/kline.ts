@@ -27,6 +27,8 @@ export interface KlineReply {
 export interface HttpRequest {
   controller: AbortController;
   finished: boolean;
+  /** The 30000 ms time limit. */
+  limit: TimerId | null;
 }
 
 export type Hook<A extends unknown[]> = (...args: A) => void;
