@@ -41,7 +41,7 @@ describe('sizing', () => {
     ['both panels hidden', [], { toolbar: [0, 0, 375, 29], group: [0, 30, 375, 387] }],
     ['the lower indicator on', ['indic'], { group: [0, 30, 375, 364], tabbar: [0, 394, 375, 22] }],
     ['tools and indicator on', ['indic', 'tools'], { toolpanel: [0, 30, 32, 387], group: [33, 30, 342, 364], tabbar: [33, 394, 342, 22] }],
-  ])('375 × 417 at ratio 2, %s', (_label, on, expected: Record<string, number[]>) => {
+  ] as [string, string[], Record<string, number[]>][])('375 × 417 at ratio 2, %s', (_label, on, expected) => {
     drawn();
     if (on.includes('indic')) Control.switchIndic('on');
     if (on.includes('tools')) Control.switchTools('on');
