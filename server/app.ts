@@ -118,7 +118,7 @@ export function createServer(options: ServerOptions = {}): StandInServer {
   registerMarket(app as unknown as Hono, options.now ?? (() => Date.now()));
 
   // The K-line page is also reachable as /hybrid/html/index.html.
-  app.use('/hybrid/*', serveStatic({ root: join(distDir, 'src') }));
+  if (existsSync(join(distDir, 'src'))) app.use('/hybrid/*', serveStatic({ root: join(distDir, 'src') }));
 
   // The built app on the same origin.
   app.use('/*', serveStatic({ root: distDir }));

@@ -1,11 +1,13 @@
 // The development page's chart-object mode: with the query key `type`
 // ("poll" or "stomp") or `readCookie` ("1"), the page draws a Kline instead
 // of the bare manager chart. Keys: symbol (ETH), type, readCookie, sockjs
-// ("0" for a plain web socket), width, height. Exposes `window.devKline`.
+// ("0" for a plain web socket), width, height. Exposes `window.devKline`
+// and, for the benchmarks, `window.devKlineParts`.
 
 import '../css/main.css';
 import { seg } from '../../../common/encode';
 import { Kline } from './kline';
+import { Control } from './control';
 
 export function wantsKline(search: string): boolean {
   const q = new URLSearchParams(search);
@@ -38,11 +40,23 @@ export function startDevKline(search: string): Kline {
   kline.draw();
   // The settings read-back starts without a symbol; the socket topics need one.
   if (stomp) kline.setSymbol(symbol, symbol);
+  exposeParts(kline);
   return kline;
+}
+
+/** What the benchmarks drive on the page. */
+export interface DevKlineParts {
+  kline: Kline;
+  Control: typeof Control;
+}
+
+export function exposeParts(kline: Kline): void {
+  window.devKlineParts = { kline, Control };
 }
 
 declare global {
   interface Window {
     devKline?: Kline;
+    devKlineParts?: DevKlineParts;
   }
 }
