@@ -50,6 +50,7 @@ import {
   type Indicator,
 } from './indicators';
 import type { ParameterExpr } from './exprs';
+import './ctool_manager';
 
 /** Anything registered as a plotter: a named object that draws itself. */
 export interface ChartPlotter extends NamedObject {

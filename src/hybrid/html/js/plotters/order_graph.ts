@@ -1,0 +1,285 @@
+// The depth graph: the order book drawn sideways in the value-axis column of
+// the candle row, on the main area's own price scale. Each side's cumulative
+// amount grows from the column's left edge as a staircase over a horizontal
+// gradient that stays only under the line. The same plotter draws the main
+// value axis's tick marks, so they show only while the graph draws.
+
+import { NamedObject } from '../named_object';
+import { Color, type Theme } from '../themes';
+import { Plotter, manager, rangeNameOfAxis, type Point, type Rect } from './plotter';
+import type { ChartManager } from '../chart_manager';
+import type { ChartArea } from '../areas';
+import type { Range } from '../ranges';
+
+/** One level of the book: price, amount and the amount summed from the spread out to it. */
+export interface DepthEntry {
+  rate: number;
+  amount: number;
+  amounts: number;
+}
+
+/** The chart state's depth record: asks first (best ask last of them), then bids (best first). */
+export interface DepthData {
+  array?: DepthEntry[];
+  asks_count: number;
+  bids_count: number;
+  asks_si: number;
+  asks_ei: number;
+  bids_si: number;
+  bids_ei: number;
+}
+
+/** Length of a tick mark of the main value axis, in device pixels. */
+const TICK_LENGTH = 6;
+/** The graph needs more levels than this, both sides together. */
+const MIN_ENTRIES = 50;
+
+const Mode = { Both: 0, AsksOnly: 1, BidsOnly: 2 } as const;
+
+function depthOf(mgr: ChartManager): DepthData | null {
+  // The chart state object is made by the page; only its depth record is read here.
+  const chart = mgr.getChart() as { _depthData?: DepthData } | null;
+  return chart?._depthData ?? null;
+}
+
+function finiteEntry(e: DepthEntry | undefined): e is DepthEntry {
+  return e !== undefined && Number.isFinite(e.rate) && Number.isFinite(e.amounts);
+}
+
+export class COrderGraphPlotter extends NamedObject {
+  m_pMgr: ChartManager | null = null;
+  m_pArea: ChartArea | null = null;
+  m_pRange: Range | null = null;
+  m_pTheme: Theme | null = null;
+  m_top = 0;
+  m_bottom = 0;
+  m_left = 0;
+  m_right = 0;
+  m_ask_si = 0;
+  m_ask_ei = 0;
+  m_bid_si = 0;
+  m_bid_ei = 0;
+  m_mode: number = Mode.Both;
+  m_Step = 0;
+  x_offset = 0;
+  y_offset = 0;
+  m_ask_points: Point[] = [];
+  m_bid_points: Point[] = [];
+  private _entries: DepthEntry[] = [];
+
+  constructor(name: string) {
+    super(name);
+  }
+
+  Draw(context: CanvasRenderingContext2D): void {
+    this._Draw_(context);
+  }
+
+  _Draw_(context: CanvasRenderingContext2D): void {
+    if (!this.Update() || !this.updateData()) return;
+    const area = this.m_pArea as ChartArea;
+    this.m_top = area.getTop();
+    this.m_bottom = area.getBottom();
+    this.m_left = area.getLeft();
+    this.m_right = area.getRight();
+    this.UpdatePoints();
+    if (!this.pointsFinite()) return;
+    context.save();
+    context.beginPath();
+    context.rect(this.m_left, this.m_top, this.m_right - this.m_left, this.m_bottom - this.m_top);
+    context.clip();
+    this.DrawBackground(context);
+    this.FillBlack(context);
+    this.DrawGradations(context);
+    this.DrawLine(context);
+    context.restore();
+  }
+
+  DrawBackground(context: CanvasRenderingContext2D): void {
+    const theme = this.m_pTheme as Theme;
+    const range = this.m_pRange as Range;
+    const { m_left: left, m_right: right, m_top: top, m_bottom: bottom } = this;
+    context.fillStyle = theme.getColor(Color.Background);
+    context.fillRect(left, top, right - left, bottom - top);
+    const askGradient = context.createLinearGradient(left, 0, right, 0);
+    askGradient.addColorStop(0, theme.getColor(Color.Background));
+    askGradient.addColorStop(1, theme.getColor(Color.PositiveDark));
+    const bidGradient = context.createLinearGradient(left, 0, right, 0);
+    bidGradient.addColorStop(0, theme.getColor(Color.Background));
+    bidGradient.addColorStop(1, theme.getColor(Color.NegativeDark));
+    if (this.m_mode === Mode.Both) {
+      const askBottom = range.toY(this._entries[this.m_ask_si].rate) - this.y_offset;
+      const bidTop = range.toY(this._entries[this.m_bid_si].rate) + this.y_offset;
+      context.fillStyle = askGradient;
+      context.fillRect(left, top, right - left, askBottom - top);
+      context.fillStyle = bidGradient;
+      context.fillRect(left, bidTop, right - left, bottom - bidTop);
+    } else {
+      context.fillStyle = this.m_mode === Mode.AsksOnly ? askGradient : bidGradient;
+      context.fillRect(left, top, right - left, bottom - top);
+    }
+  }
+
+  DrawLine(context: CanvasRenderingContext2D): void {
+    const theme = this.m_pTheme as Theme;
+    context.lineWidth = 1;
+    if (this.m_mode !== Mode.BidsOnly) this.strokeStairs(context, this.m_ask_points, theme.getColor(Color.Positive));
+    if (this.m_mode !== Mode.AsksOnly) this.strokeStairs(context, this.m_bid_points, theme.getColor(Color.Negative));
+  }
+
+  UpdatePoints(): void {
+    const range = this.m_pRange as Range;
+    const e = this._entries;
+    const left = Math.floor(this.m_left);
+    const x = (i: number): number => Math.floor(this.m_left + e[i].amounts * this.m_Step + this.x_offset);
+    this.m_ask_points = [];
+    this.m_bid_points = [];
+    if (this.m_mode !== Mode.BidsOnly) {
+      const ya = (i: number): number => Math.floor(range.toY(e[i].rate) - this.y_offset);
+      const pts = this.m_ask_points;
+      pts.push({ x: left, y: ya(this.m_ask_si) });
+      for (let i = this.m_ask_si; i >= this.m_ask_ei; i--) {
+        if (i !== this.m_ask_si) pts.push({ x: x(i), y: pts[pts.length - 1].y });
+        pts.push({ x: x(i), y: ya(i) });
+      }
+    }
+    if (this.m_mode !== Mode.AsksOnly) {
+      const yb = (i: number): number => Math.ceil(range.toY(e[i].rate) + this.y_offset);
+      const pts = this.m_bid_points;
+      pts.push({ x: left, y: yb(this.m_bid_si) });
+      for (let i = this.m_bid_si; i <= this.m_bid_ei; i++) {
+        if (i !== this.m_bid_si) pts.push({ x: x(i), y: pts[pts.length - 1].y });
+        pts.push({ x: x(i), y: yb(i) });
+      }
+    }
+  }
+
+  /** Reads the depth: visible levels, mode and scale; false when there is nothing to draw. */
+  updateData(): boolean {
+    const mgr = this.m_pMgr as ChartManager;
+    const range = this.m_pRange as Range;
+    const depth = depthOf(mgr);
+    const entries = depth?.array;
+    if (!depth || !Array.isArray(entries) || entries.length <= MIN_ENTRIES) return false;
+    this._entries = entries;
+    const low = range.getOuterMinValue();
+    const high = range.getOuterMaxValue();
+    const hasAsks = depth.asks_count > 0 && finiteEntry(entries[depth.asks_si]);
+    const hasBids = depth.bids_count > 0 && finiteEntry(entries[depth.bids_si]);
+    if (!hasAsks && !hasBids) return false;
+
+    if (hasAsks) {
+      this.m_ask_si = depth.asks_si;
+      this.m_ask_ei = depth.asks_si;
+      for (let i = depth.asks_si; i >= depth.asks_ei; i--) {
+        const entry = entries[i];
+        if (!finiteEntry(entry) || !(entry.rate < high)) break;
+        this.m_ask_ei = i;
+      }
+    }
+    if (hasBids) {
+      this.m_bid_si = depth.bids_si;
+      this.m_bid_ei = depth.bids_si;
+      for (let i = depth.bids_si; i <= depth.bids_ei; i++) {
+        const entry = entries[i];
+        if (!finiteEntry(entry) || !(entry.rate > low)) break;
+        this.m_bid_ei = i;
+      }
+    }
+
+    if (!hasAsks) this.m_mode = Mode.BidsOnly;
+    else if (!hasBids) this.m_mode = Mode.AsksOnly;
+    else if (this.m_ask_ei === this.m_ask_si) this.m_mode = Mode.BidsOnly;
+    else if (this.m_bid_ei === this.m_bid_si) this.m_mode = Mode.AsksOnly;
+    else this.m_mode = Mode.Both;
+
+    const a = hasAsks ? entries[this.m_ask_ei].amounts : NaN;
+    const b = hasBids ? entries[this.m_bid_ei].amounts : NaN;
+    let divisor: number;
+    if (this.m_mode === Mode.AsksOnly) divisor = a;
+    else if (this.m_mode === Mode.BidsOnly) divisor = b;
+    else {
+      const asksComplete = this.m_ask_ei === depth.asks_ei;
+      const bidsComplete = this.m_bid_ei === depth.bids_ei;
+      if (asksComplete && bidsComplete) divisor = Math.min(a, b);
+      else if (bidsComplete) divisor = b;
+      else if (asksComplete) divisor = a;
+      else divisor = Math.max(a, b);
+    }
+    const width = (this.m_pArea as ChartArea).getWidth();
+    this.m_Step = width / divisor;
+    if (!(divisor !== 0 && Number.isFinite(divisor) && Number.isFinite(this.m_Step))) return false;
+
+    const askRow = hasAsks ? range.toY(entries[depth.asks_si].rate) : NaN;
+    const bidRow = hasBids ? range.toY(entries[depth.bids_si].rate) : NaN;
+    this.y_offset = Math.abs(askRow - bidRow) < 1 ? 1 : 0;
+    this.x_offset = 1;
+    return true;
+  }
+
+  /** Looks up the area, the main range and the theme; false when one is missing or the span is 0. */
+  Update(): boolean {
+    const mgr = manager();
+    if (!mgr) return false;
+    this.m_pMgr = mgr;
+    const areaName = this.getAreaName();
+    this.m_pArea = mgr.getArea(areaName);
+    if (this.m_pArea === null) return false;
+    this.m_pRange = mgr.getRange(rangeNameOfAxis(areaName));
+    if (this.m_pRange === null || this.m_pRange.getRange() === 0) return false;
+    this.m_pTheme = mgr.getTheme(this.getFrameName());
+    return this.m_pTheme !== null;
+  }
+
+  DrawGradations(context: CanvasRenderingContext2D): void {
+    const range = this.m_pRange as Range;
+    const gradations = range.getGradations();
+    if (range.getRange() === 0 || gradations.length === 0) return;
+    const rects: Rect[] = [];
+    for (const v of gradations) {
+      const y = range.toY(v);
+      if (!Number.isFinite(y)) continue;
+      rects.push({ x: this.m_left, y, w: TICK_LENGTH, h: 1 });
+      rects.push({ x: this.m_right - TICK_LENGTH, y, w: TICK_LENGTH, h: 1 });
+    }
+    Plotter.createRectangles(context, rects);
+    context.fillStyle = (this.m_pTheme as Theme).getColor(Color.Grid1);
+    context.fill();
+  }
+
+  /** Clears the gradient between each staircase and the right edge over the side's drawn price span. */
+  FillBlack(context: CanvasRenderingContext2D): void {
+    const background = (this.m_pTheme as Theme).getColor(Color.Background);
+    const right = this.m_right;
+    const fill = (pts: Point[], firstDy: number): void => {
+      if (pts.length === 0) return;
+      const poly = [{ x: right, y: pts[0].y + firstDy }, ...pts, { x: right, y: pts[pts.length - 1].y }];
+      context.beginPath();
+      poly.forEach((p, i) => {
+        const px = Math.floor(p.x) + 0.5;
+        const py = Math.floor(p.y) + 0.5;
+        if (i === 0) context.moveTo(px, py);
+        else context.lineTo(px, py);
+      });
+      context.closePath();
+      context.fillStyle = background;
+      context.fill();
+    };
+    if (this.m_mode !== Mode.BidsOnly) fill(this.m_ask_points, 0);
+    if (this.m_mode !== Mode.AsksOnly) fill(this.m_bid_points, -1);
+  }
+
+  private strokeStairs(context: CanvasRenderingContext2D, pts: Point[], color: string): void {
+    if (pts.length === 0) return;
+    context.beginPath();
+    context.moveTo(pts[0].x + 0.5, pts[0].y + 0.5);
+    for (let i = 1; i < pts.length; i++) context.lineTo(pts[i].x + 0.5, pts[i].y + 0.5);
+    context.strokeStyle = color;
+    context.stroke();
+  }
+
+  private pointsFinite(): boolean {
+    const ok = (p: Point): boolean => Number.isFinite(p.x) && Number.isFinite(p.y);
+    return this.m_ask_points.every(ok) && this.m_bid_points.every(ok);
+  }
+}
