@@ -49,6 +49,7 @@ export default defineConfig({
       input: {
         app: fileURLToPath(new URL('./index.html', import.meta.url)),
         dev: fileURLToPath(new URL('./src/hybrid/html/dev.html', import.meta.url)),
+        kline: fileURLToPath(new URL('./src/hybrid/html/index.html', import.meta.url)),
       },
     },
   },

@@ -2,6 +2,7 @@
 // paths area by area over a seeded in-memory demo state.
 import { existsSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { serve, type HttpBindings } from '@hono/node-server';
 import { serveStatic } from '@hono/node-server/serve-static';
@@ -10,6 +11,7 @@ import { settings } from '../src/app/settings';
 import { areas } from './areas';
 import type { AreaContext, FormBody } from './areas/types';
 import { DemoState } from './state';
+import { registerMarket } from './market';
 
 export const DIST_DIR = fileURLToPath(new URL('../dist', import.meta.url));
 
@@ -26,12 +28,14 @@ export interface ServerOptions {
   state?: DemoState;
   /** Folder of the built app; dist/ by default. */
   distDir?: string;
+  /** The server clock (ms since the epoch) of the market data. */
+  now?: () => number;
 }
 
 export interface StandInServer {
   app: Hono<{ Bindings: HttpBindings }>;
   state: DemoState;
-  /** Scripts the next reply of a path ("/fapi/UserCenter/Get"); several calls queue up. */
+  /** Scripts the next reply of a path ("/fapi/UserCenter/Get", "/v2/s/trade/market/kline/ETH/1min"); several calls queue up. */
   script(path: string, next: ScriptedServerReply): void;
 }
 
@@ -63,7 +67,7 @@ export function createServer(options: ServerOptions = {}): StandInServer {
   const app = new Hono<{ Bindings: HttpBindings }>();
 
   // Scripted replies come first: they stand for what the network or the server does.
-  app.use('/fapi/*', async (c, next) => {
+  const scripted = async (c: Context, next: () => Promise<void>): Promise<Response | void> => {
     const queue = scripts.get(c.req.path);
     const next1 = queue?.shift();
     if (queue && queue.length === 0) scripts.delete(c.req.path);
@@ -78,7 +82,9 @@ export function createServer(options: ServerOptions = {}): StandInServer {
     }
     if (isStatusReply(next1)) return send(c, next1.status, next1.body);
     return send(c, 200, next1);
-  });
+  };
+  app.use('/fapi/*', scripted);
+  app.use('/v2/*', scripted);
 
   // Every /fapi/ call carries the app's fixed abcde header, but for the
   // captcha picture, which the picture view loads by itself.
@@ -106,6 +112,11 @@ export function createServer(options: ServerOptions = {}): StandInServer {
   for (const area of areas) area.register(api, ctx);
   api.all('*', (c) => c.json({ success: false, errorCode: 404, msg: '接口不存在' }, 404));
   app.route('/fapi', api);
+
+  registerMarket(app as unknown as Hono, options.now ?? (() => Date.now()));
+
+  // The K-line page is also reachable as /hybrid/html/index.html.
+  app.use('/hybrid/*', serveStatic({ root: join(distDir, 'src') }));
 
   // The built app on the same origin.
   app.use('/*', serveStatic({ root: distDir }));

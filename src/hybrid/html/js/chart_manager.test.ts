@@ -243,7 +243,7 @@ describe('pointer dispatch', () => {
     expect(mgr.getTimeline(DS)!.getSelectedIndex()).toBeGreaterThanOrEqual(0);
     expect(mgr.getRange(DS + '.main')!.getSelectedPosition()).toBe(200);
     expect(main.style.cursor).toBe('none');
-    mgr.onMouseMove('frame0', 900, 200);
+    mgr.onMouseMove('frame0', 950, 200);
     expect(mgr.getTimeline(DS)!.getSelectedIndex()).toBe(-1);
     expect(main.style.cursor).toBe('default');
   });

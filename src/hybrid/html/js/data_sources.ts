@@ -225,6 +225,12 @@ export class MainDataSource extends DataSource {
     return true;
   }
 
+  /** Forgets every candle: the next merge takes any batch as a replacement. */
+  clear(): void {
+    this._count = 0;
+    this._updateMode = UpdateMode.Refresh;
+  }
+
   addToolObject(toolObject: ToolObject): void {
     this.toolManager.addToolObject(toolObject);
   }
