@@ -36,6 +36,7 @@ import { IndicatorInfoPlotter, IndicatorPlotter } from './plotters/indicator_vie
 import { CDynamicLinePlotter } from './plotters/dynamic_line';
 import { COrderGraphPlotter } from './plotters/order_graph';
 import './ctool_manager';
+import { createToolObject } from './ctools';
 
 ChartManager.plotterClasses = {
   CandlestickPlotter,
@@ -45,6 +46,7 @@ ChartManager.plotterClasses = {
   IndicatorPlotter,
   LastVolumePlotter,
 };
+ChartManager.toolObjectFactory = createToolObject;
 
 /** Makes a plotter from its registered name. */
 export type PlotterFactory = (name: string) => ChartPlotter;

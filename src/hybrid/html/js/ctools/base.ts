@@ -43,8 +43,7 @@ export const HIT_TOLERANCE = 4;
 
 /** The chart manager's return to its cursor mode, once a figure is finished. */
 function setNormalMode(): void {
-  const mgr = managerRef.instance as (ChartManager & { setNormalMode?: () => void }) | null;
-  mgr?.setNormalMode?.();
+  managerRef.instance?.setNormalMode();
 }
 
 /** Distance of (xc, yc) from the unbounded line through a and b; NaN when a and b coincide. */

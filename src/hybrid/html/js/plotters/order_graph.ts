@@ -10,24 +10,7 @@ import { Plotter, manager, rangeNameOfAxis, type Point, type Rect } from './plot
 import type { ChartManager } from '../chart_manager';
 import type { ChartArea } from '../areas';
 import type { Range } from '../ranges';
-
-/** One level of the book: price, amount and the amount summed from the spread out to it. */
-export interface DepthEntry {
-  rate: number;
-  amount: number;
-  amounts: number;
-}
-
-/** The chart state's depth record: asks first (best ask last of them), then bids (best first). */
-export interface DepthData {
-  array?: DepthEntry[];
-  asks_count: number;
-  bids_count: number;
-  asks_si: number;
-  asks_ei: number;
-  bids_si: number;
-  bids_ei: number;
-}
+import type { DepthData, DepthEntry } from '../chart';
 
 /** Length of a tick mark of the main value axis, in device pixels. */
 const TICK_LENGTH = 6;
