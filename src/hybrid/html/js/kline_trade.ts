@@ -531,6 +531,7 @@ export class KlineTrade {
     let low = list[list.length - 1][0];
     let high = list[0][0];
     const span = high - low;
+    if (!Number.isFinite(span)) return null;
     let block = this.getBlock(span, 100);
     let decimals = Math.abs(Math.round(Math.log10(block)));
     if (span / block < 2) {
