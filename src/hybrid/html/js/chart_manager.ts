@@ -987,6 +987,10 @@ export class ChartManager {
       this._selectedFrame?.select(null);
       this._selectedFrame = null;
     }
+    for (const a of [area, axis]) {
+      a._highlighted = false;
+      a._selected = false;
+    }
   }
 
   /** Parameter objects of the spare indicator of that name (made on first use), or null. */

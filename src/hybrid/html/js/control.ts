@@ -11,7 +11,7 @@ import { DefaultTemplate } from './templates';
 import { ChartSettings, LANGUAGES, PERIOD_WEIGHT_KEYS } from './chart_settings';
 import { Chart } from './chart';
 import { KlineTrade, type DepthRecord, type TradeRecord } from './kline_trade';
-import { Kline, type KlineReply } from './kline';
+import { Kline, type HttpRequest, type KlineReply } from './kline';
 
 const DS = 'frame0.k0';
 const HTTP_TIME_LIMIT = 30000;
@@ -129,7 +129,7 @@ export class Control {
     const k = kline();
     k.log('DEBUG: ' + k.requestParam);
     const controller = new AbortController();
-    const request = { controller, finished: false };
+    const request: HttpRequest = { controller, finished: false, limit: null };
     k.G_HTTP_REQUEST = request;
     let url = k.url;
     const init: RequestInit = { method: k.method, signal: controller.signal, headers: { Accept: 'application/json' } };
@@ -141,14 +141,15 @@ export class Control {
       init.headers = { Accept: 'application/json', 'Content-Type': 'application/x-www-form-urlencoded' };
     }
     let timedOut = false;
-    const limit = Kline.env.setTimeout(() => {
+    request.limit = Kline.env.setTimeout(() => {
       timedOut = true;
+      request.limit = null;
       controller.abort();
     }, HTTP_TIME_LIMIT);
     const current = (): boolean => k.G_HTTP_REQUEST === request && !k._destroyed;
     const finish = (): void => {
       request.finished = true;
-      Kline.env.clearTimeout(limit);
+      Control.clearLimit(request);
       if (k.G_HTTP_REQUEST === request) k.G_HTTP_REQUEST = null;
     };
     const fail = (why: unknown): void => {
@@ -250,7 +251,15 @@ export class Control {
     const request = k.G_HTTP_REQUEST;
     if (request !== null && !request.finished) {
       k.G_HTTP_REQUEST = null;
+      Control.clearLimit(request);
       request.controller.abort();
+    }
+  }
+
+  private static clearLimit(request: HttpRequest): void {
+    if (request.limit !== null) {
+      Kline.env.clearTimeout(request.limit);
+      request.limit = null;
     }
   }
 

@@ -27,6 +27,8 @@ export interface KlineReply {
 export interface HttpRequest {
   controller: AbortController;
   finished: boolean;
+  /** The 30000 ms time limit. */
+  limit: TimerId | null;
 }
 
 export type Hook<A extends unknown[]> = (...args: A) => void;
@@ -339,6 +341,8 @@ export class Kline {
 
   /** Drops the chart object and every singleton of the chart (tests). */
   static reset(): void {
+    // A chart left drawn is stopped first, so none of its handlers or timers outlive it.
+    if (Kline.instance !== null && !Kline.instance._destroyed) Kline.instance.destroy();
     Kline.instance = null;
     Kline.created = false;
     Kline.env = browserEnv();
