@@ -1,6 +1,7 @@
 // The stand-in server: serves the built app (dist/) and answers the /fapi/
 // paths area by area over a seeded in-memory demo state.
 import { existsSync } from 'node:fs';
+import type { Server as HttpServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -12,6 +13,7 @@ import { areas } from './areas';
 import type { AreaContext, FormBody } from './areas/types';
 import { DemoState } from './state';
 import { registerMarket } from './market';
+import { attachBroker, type Broker } from './stomp';
 
 export const DIST_DIR = fileURLToPath(new URL('../dist', import.meta.url));
 
@@ -116,7 +118,7 @@ export function createServer(options: ServerOptions = {}): StandInServer {
   registerMarket(app as unknown as Hono, options.now ?? (() => Date.now()));
 
   // The K-line page is also reachable as /hybrid/html/index.html.
-  app.use('/hybrid/*', serveStatic({ root: join(distDir, 'src') }));
+  if (existsSync(join(distDir, 'src'))) app.use('/hybrid/*', serveStatic({ root: join(distDir, 'src') }));
 
   // The built app on the same origin.
   app.use('/*', serveStatic({ root: distDir }));
@@ -140,6 +142,8 @@ export function createServer(options: ServerOptions = {}): StandInServer {
 export interface RunningServer extends StandInServer {
   /** "http://127.0.0.1:PORT" */
   url: string;
+  /** The STOMP broker of the chart's socket mode (/v2/s/ws, /v2/s/sockjs). */
+  broker: Broker;
   close(): Promise<void>;
 }
 
@@ -149,11 +153,14 @@ export function startServer(options: ServerOptions & { host?: string; port?: num
   return new Promise((resolve, reject) => {
     const http = serve({ fetch: server.app.fetch, hostname: host, port: options.port ?? 0 }, (info: AddressInfo) => {
       const shownHost = host.includes(':') ? `[${host}]` : host;
+      const broker = attachBroker(http as unknown as HttpServer, options.now ?? (() => Date.now()));
       resolve({
         ...server,
         url: `http://${shownHost}:${info.port}`,
+        broker,
         close: () =>
           new Promise<void>((done) => {
+            void broker.close();
             (http as { closeAllConnections?: () => void }).closeAllConnections?.();
             http.close(() => done());
           }),

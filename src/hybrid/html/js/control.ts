@@ -65,6 +65,10 @@ function loading(on: boolean): void {
 export class Control {
   // ---- feed ----
 
+  static validRows(lines: unknown): CandleRow[] {
+    return validRows(lines);
+  }
+
   static setHttpRequestParam(symbol: string, range: number | string, limit: number | string | null, since: string | null): string {
     let text = 'symbol=' + symbol + '&range=' + String(range);
     if (limit !== null && limit !== undefined && limit !== '') text += '&limit=' + String(limit);
@@ -165,11 +169,7 @@ export class Control {
         if (!res.ok) return fail(res.status);
         let reply: KlineReply;
         try {
-          const body: unknown = JSON.parse(text);
-          if (!isRecord(body)) throw new Error('reply is not a record');
-          const lines = typeof body.data === 'string' ? (JSON.parse(body.data) as unknown) : body.data;
-          if (!Array.isArray(lines)) throw new Error('data holds no rows');
-          reply = k.filterData({ success: true, data: { lines } });
+          reply = k.filterData(Control.parsePollBody(text));
         } catch (e) {
           return fail(e);
         }
@@ -185,6 +185,15 @@ export class Control {
         if (controller.signal.aborted && !timedOut) return;
         fail(e);
       });
+  }
+
+  /** The reply record of a poll body `{ data: "<JSON text of rows>" }` (a list of rows is taken too); throws when it holds none. */
+  static parsePollBody(text: string): KlineReply {
+    const body: unknown = JSON.parse(text);
+    if (!isRecord(body)) throw new Error('reply is not a record');
+    const lines = typeof body.data === 'string' ? (JSON.parse(body.data) as unknown) : body.data;
+    if (!Array.isArray(lines)) throw new Error('data holds no rows');
+    return { success: true, data: { lines } };
   }
 
   static requestSuccessHandler(reply: KlineReply | null | undefined): void {

@@ -261,6 +261,18 @@ describe('touch input', () => {
 });
 
 describe('drawings, keys and the parameter dialog', () => {
+  it('after a period switch no drawing of the source shown again is selected', () => {
+    drawn();
+    const ds = mgr().getDataSource(DS) as MainDataSource;
+    ds.addToolObject({ getState: () => 2 });
+    ds.toolManager.selectedObject = 0;
+    Control.switchPeriod('1h');
+    Control.switchPeriod('15m');
+    expect(mgr().getDataSource(DS)).toBe(ds);
+    expect(ds.toolManager.selectedObject).toBe(-1);
+    expect(ds.getToolObjectCount()).toBe(1);
+  });
+
   it('"X" deletes every drawing and the selection; Delete drops the selected one', () => {
     drawn();
     const ds = mgr().getDataSource(DS) as MainDataSource;

@@ -162,6 +162,30 @@ describe('decimal digits', () => {
   });
 });
 
+describe('decimal digits of a replacement', () => {
+  it('are the most digits of any price, also for doubles next to short decimals', () => {
+    const next = (v: number) => {
+      const b = new Float64Array([v]);
+      new BigInt64Array(b.buffer)[0] += 1n;
+      return b[0];
+    };
+    const cases: number[][] = [
+      [2076.28, 2076.3, 12],
+      [2076.28, next(2076.28), 1],
+      [0.1 + 0.2, 1.5],
+      [1e-7, 0.5, 1e21],
+      [123456.789, 0.000001, 7],
+      [NaN, 1.25, Infinity],
+    ];
+    for (const prices of cases) {
+      const ds = new MainDataSource('');
+      ds.update(prices.map((p, i) => [T0 + i * P, p, p, p, p, 1]));
+      const expected = Math.max(...prices.map((p) => ds.calcDecimalDigits(p)));
+      expect(ds.getDecimalDigits()).toBe(expected);
+    }
+  });
+});
+
 describe('drawing-tool list of a data source', () => {
   it('forwards to its tool manager and answers none outside the list', () => {
     const ds = new MainDataSource('frame0.k0');

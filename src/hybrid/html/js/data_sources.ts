@@ -212,12 +212,20 @@ export class MainDataSource extends DataSource {
     this._count = 0;
     this.ensureCapacity(n);
     let digits = this._decimalDigits;
+    let scale = 10 ** digits;
     for (let i = 0; i < n; i++) {
       const row = data[i];
       this.writeRow(i, row);
       for (let k = 1; k <= 4; k++) {
-        const d = this.calcDecimalDigits(Number(row[k]));
-        if (d > digits) digits = d;
+        const v = Number(row[k]);
+        // A value that is the nearest double to a decimal of `digits` places has
+        // no more digits in its shortest text: only the others are measured.
+        if (Math.round(v * scale) / scale === v) continue;
+        const d = this.calcDecimalDigits(v);
+        if (d > digits) {
+          digits = d;
+          scale = 10 ** digits;
+        }
       }
     }
     this._count = n;

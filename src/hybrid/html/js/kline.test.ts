@@ -145,6 +145,8 @@ describe('poll feed', () => {
     [120000, '1m', 60000],
     [120000, 'line', 60000],
     [120000, '15m', 120000],
+    // a period the table lacks has no length: the poll waits intervalTime, never 0 ms
+    [120000, '7m', 120000],
   ])('intervalTime %i, period %s: the next poll %i ms after the reply', async (interval, period, delay) => {
     const h = mount({ intervalTime: interval });
     Control.switchPeriod(period);
@@ -220,6 +222,16 @@ describe('poll feed', () => {
     Kline.reset();
     const p = mount({ method: 'POST', params: { a: '1' } });
     expect(p.last().init.body).toBe('a=1');
+  });
+});
+
+describe('symbol switch', () => {
+  it('shows the symbol name as text and asks the new symbol with limit', () => {
+    const h = mount();
+    h.kline.setSymbol('DOGE', '<b>DOGE</b>');
+    expect(document.querySelector('.symbol-title a')!.textContent).toBe('<b>DOGE</b>');
+    expect(document.querySelector('.symbol-title b')).toBeNull();
+    expect(h.kline.requestParam).toContain('symbol=DOGE&range=900000&limit=1000');
   });
 });
 

@@ -141,7 +141,8 @@ function bind(kline: Kline): void {
     };
     on(title, 'mouseenter', open);
     on(title, 'mouseleave', close);
-    on(title, 'click', () => (list.classList.contains('chart_dropdown-hover') ? close() : open()));
+    // A tap on a touch screen hovers first; the tap itself only keeps it open.
+    on(title, 'click', open);
     on(list, 'mouseenter', () => {
       title.classList.add('chart_dropdown-hover');
       list.classList.add('chart_dropdown-hover');
