@@ -169,3 +169,84 @@ test.describe('drawing tools by touch', () => {
     expect(errors).toEqual([]);
   });
 });
+
+/**
+ * Colours of the main canvas's value-axis column of the candle row, as
+ * "#rrggbb" counts, and under "ticks" the rows whose 6 leftmost pixels carry
+ * the grid colour (the axis's tick marks).
+ */
+async function axisColours(page: Page): Promise<Record<string, number>> {
+  return page.evaluate(() => {
+    const mgr = window.devKline!.chartMgr!;
+    const area = mgr.getArea('frame0.k0.mainRange')!;
+    const c = document.getElementById('chart_mainCanvas') as HTMLCanvasElement;
+    const d = c.getContext('2d')!.getImageData(area.getLeft(), area.getTop(), area.getWidth(), area.getHeight()).data;
+    const out: Record<string, number> = {};
+    for (let i = 0; i < d.length; i += 4) {
+      const hex = '#' + [d[i], d[i + 1], d[i + 2]].map((v) => v.toString(16).padStart(2, '0')).join('');
+      out[hex] = (out[hex] ?? 0) + 1;
+    }
+    const w = area.getWidth();
+    out.ticks = 0;
+    for (let y = 0; y < area.getHeight(); y++) {
+      let n = 0;
+      for (let x = 0; x < 6; x++) {
+        const i = (y * w + x) * 4;
+        if (d[i] === 0x44 && d[i + 1] === 0x44 && d[i + 2] === 0x44) n++;
+      }
+      if (n === 6) out.ticks++;
+    }
+    return out;
+  });
+}
+
+/** The development page drawing the chart object over the socket feed with the trade panel. */
+async function openTrade(page: Page, symbol: string): Promise<string[]> {
+  const errors: string[] = [];
+  page.on('console', (m) => {
+    if (m.type() === 'error') errors.push(m.text());
+  });
+  page.on('pageerror', (e) => errors.push(e.message));
+  await page.goto(`/src/hybrid/html/dev.html?type=stomp&trade=1&symbol=${symbol}`);
+  await page.waitForFunction(() => window.devKline?.chartMgr?.getDataSource('frame0.k0')?.getDataCount() ?? 0 > 0);
+  // the depth of the first answer is drawn with the redraw after it
+  await page.waitForFunction(() => document.querySelectorAll('#bids .table .row, #asks .table .row').length > 0);
+  return errors;
+}
+
+const POSITIVE = '#19b34c';
+const NEGATIVE = '#990e0e';
+
+test.describe('trade panel and depth graph over the socket feed', () => {
+  test('ETH: at most 20 trade rows, both staircases in the value-axis column', async ({ page }) => {
+    const errors = await openTrade(page, 'ETH');
+    const rows = await page.locator('#trades .trades_list li').count();
+    expect(rows).toBeGreaterThan(0);
+    expect(rows).toBeLessThanOrEqual(20);
+    const colours = await axisColours(page);
+    expect(colours[POSITIVE] ?? 0).toBeGreaterThan(0);
+    expect(colours[NEGATIVE] ?? 0).toBeGreaterThan(0);
+    expect(colours.ticks).toBeGreaterThan(0);
+    expect(errors).toEqual([]);
+  });
+
+  test('THIN: 25 levels draw no graph and no ticks; ONESIDE: the asks alone', async ({ page }) => {
+    let errors = await openTrade(page, 'THIN');
+    let colours = await axisColours(page);
+    expect([colours[POSITIVE] ?? 0, colours[NEGATIVE] ?? 0, colours.ticks]).toEqual([0, 0, 0]);
+    expect(errors).toEqual([]);
+    errors = await openTrade(page, 'ONESIDE');
+    colours = await axisColours(page);
+    expect(colours[POSITIVE] ?? 0).toBeGreaterThan(0);
+    expect(colours[NEGATIVE] ?? 0).toBe(0);
+    expect(errors).toEqual([]);
+  });
+
+  for (const symbol of ['ZERO', 'ODD']) {
+    test(`${symbol}: no error and no element made of feed text`, async ({ page }) => {
+      const errors = await openTrade(page, symbol);
+      expect(await page.locator('.trade_container img, .trade_container b').count()).toBe(0);
+      expect(errors).toEqual([]);
+    });
+  }
+});

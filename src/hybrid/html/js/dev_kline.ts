@@ -1,7 +1,8 @@
 // The development page's chart-object mode: with the query key `type`
 // ("poll" or "stomp") or `readCookie` ("1"), the page draws a Kline instead
 // of the bare manager chart. Keys: symbol (ETH), type, readCookie, sockjs
-// ("0" for a plain web socket), width, height. Exposes `window.devKline`
+// ("0" for a plain web socket), trade ("1" shows the 250-pixel trade panel
+// beside the chart), width, height. Exposes `window.devKline`
 // and, for the benchmarks, `window.devKlineParts`.
 
 import '../css/main.css';
@@ -35,7 +36,8 @@ export function startDevKline(search: string): Kline {
     subscribePath: '/topic/kline',
     sendPath: '/app/kline',
     readCookie: q.get('readCookie') === '1',
-    showTrade: false,
+    showTrade: q.get('trade') === '1',
+    tradeWidth: q.get('trade') === '1' ? 250 : 0,
   });
   kline.draw();
   // The settings read-back starts without a symbol; the socket topics need one.
