@@ -283,10 +283,10 @@ export class MainArea extends ChartArea {
     const mgr = managerRef.instance;
     if (mgr === null) return this;
     // A second press while this area holds the capture (a touch gesture's
-    // first move presses again) continues the gesture: the drawing tools see
-    // a drag step, and a pan still runs from the first press.
-    if (mgr._capturingMouseArea === this) {
-      if (mgr.onToolMouseDrag(this.getFrameName(), x, y)) this._dragStarted = true;
+    // first move presses again) reaches the drawing tools as a drag step of
+    // the gesture; when they do not take it, it starts the pan from here.
+    if (mgr._capturingMouseArea === this && mgr.onToolMouseDrag(this.getFrameName(), x, y)) {
+      this._dragStarted = true;
       return this;
     }
     mgr.getTimeline(this.getDataSourceName())?.startMove();

@@ -7,6 +7,11 @@ import { NamedObject } from './named_object';
 import { CToolObject, ToolState } from './ctools';
 import { ChartServices, type ToolManagerServices } from './chart_services';
 
+/** The entry as a drawing-tool object; anything else in the list takes no pointer event. */
+function tool(o: unknown): CToolObject | null {
+  return o instanceof CToolObject ? o : null;
+}
+
 export class CToolManager extends NamedObject implements ToolManagerServices {
   toolObjects: CToolObject[] = [];
   selectedObject = -1;
@@ -57,23 +62,27 @@ export class CToolManager extends NamedObject implements ToolManagerServices {
    * reshaped is kept where it stands, an unfinished current object goes.
    */
   dropUnfinished(): void {
-    for (const o of this.toolObjects) o.endEdit();
-    const current = this.getCurrentObject();
-    if (current !== null && current.isUnfinished()) this.delCurrentObject();
+    for (const o of this.toolObjects) if (o instanceof CToolObject) o.endEdit();
+    // Entries made elsewhere (test stand-ins) may be plain objects with a state.
+    const current: unknown = this.getCurrentObject();
+    if (current === null) return;
+    const unfinished =
+      current instanceof CToolObject ? current.isUnfinished() : (current as { getState?: () => number }).getState?.() !== ToolState.AfterDraw;
+    if (unfinished) this.delCurrentObject();
   }
 
   acceptMouseMoveEvent(x: number, y: number): boolean {
-    const selected = this.getSelectedObject();
+    const selected = tool(this.getSelectedObject());
     if (selected === null) {
       this.selectedObject = -1;
-      const current = this.getCurrentObject();
+      const current = tool(this.getCurrentObject());
       if (current !== null && current.getState() !== ToolState.AfterDraw) return current.acceptMouseMoveEvent(x, y);
     } else {
       if (selected.getState() === ToolState.Draw) return selected.acceptMouseMoveEvent(x, y);
       this.clearSelection();
     }
     for (let i = 0; i < this.toolObjects.length; i++) {
-      if (this.toolObjects[i].isSelected(x, y)) {
+      if (tool(this.toolObjects[i])?.isSelected(x, y)) {
         this.selectedObject = i;
         break;
       }
@@ -89,9 +98,9 @@ export class CToolManager extends NamedObject implements ToolManagerServices {
   acceptMouseDownEvent(x: number, y: number): boolean {
     this.acceptMouseMoveEvent(x, y);
     this.mouseDownMove = false;
-    const selected = this.getSelectedObject();
+    const selected = tool(this.getSelectedObject());
     if (selected === null) {
-      const current = this.getCurrentObject();
+      const current = tool(this.getCurrentObject());
       if (current !== null && current.getState() !== ToolState.AfterDraw) return current.acceptMouseDownEvent(x, y);
       return false;
     }
@@ -101,9 +110,9 @@ export class CToolManager extends NamedObject implements ToolManagerServices {
 
   acceptMouseDownMoveEvent(x: number, y: number): boolean {
     this.mouseDownMove = true;
-    const selected = this.getSelectedObject();
+    const selected = tool(this.getSelectedObject());
     if (selected === null) {
-      const current = this.getCurrentObject();
+      const current = tool(this.getCurrentObject());
       if (current !== null && current.getState() === ToolState.Draw) return current.acceptMouseDownMoveEvent(x, y);
       return false;
     }
@@ -113,17 +122,17 @@ export class CToolManager extends NamedObject implements ToolManagerServices {
   }
 
   acceptMouseUpEvent(x: number, y: number): boolean {
-    const selected = this.getSelectedObject();
+    const selected = tool(this.getSelectedObject());
     if (this.mouseDownMove) {
       if (selected === null) {
-        const current = this.getCurrentObject();
+        const current = tool(this.getCurrentObject());
         if (current !== null && current.getState() === ToolState.Draw) return current.acceptMouseUpEvent(x, y);
         return true;
       }
       if (selected.getState() !== ToolState.BeforeDraw) return selected.acceptMouseUpEvent(x, y);
     }
     if (selected !== null) return true;
-    const current = this.getCurrentObject();
+    const current = tool(this.getCurrentObject());
     if (current === null) return false;
     if (current.getState() === ToolState.Draw) return true;
     if (!current.isValidMouseXY(x, y)) return false;
@@ -131,7 +140,8 @@ export class CToolManager extends NamedObject implements ToolManagerServices {
   }
 
   private clearSelection(): void {
-    this.getSelectedObject()?.unselect();
+    const selected = this.getSelectedObject();
+    if (selected instanceof CToolObject) selected.unselect();
     this.selectedObject = -1;
   }
 }

@@ -9,6 +9,7 @@ import '../css/main.css';
 import { seg } from '../../../common/encode';
 import { Kline } from './kline';
 import { Control } from './control';
+import { KlineTrade } from './kline_trade';
 
 export function wantsKline(search: string): boolean {
   const q = new URLSearchParams(search);
@@ -50,10 +51,11 @@ export function startDevKline(search: string): Kline {
 export interface DevKlineParts {
   kline: Kline;
   Control: typeof Control;
+  KlineTrade: typeof KlineTrade;
 }
 
 export function exposeParts(kline: Kline): void {
-  window.devKlineParts = { kline, Control };
+  window.devKlineParts = { kline, Control, KlineTrade };
 }
 
 declare global {

@@ -114,6 +114,9 @@ describe('KlineTrade trades', () => {
     expect(rows().map((r) => r.querySelector('span:nth-child(2)')?.textContent)).toEqual(['4.00', '0.5000']);
     expect(panel.tradeDate.getTime()).toBe(T0 + 5000);
     expect(document.querySelector('img')).toBeNull();
+    // a later batch of older trades leaves it too
+    panel.pushTrades([{ time: T0 + 2000, price: 4, amount: 1, type: 'sell' }]);
+    expect(panel.tradeDate.getTime()).toBe(T0 + 5000);
   });
 
   it('50 batches at any pace keep at most 20 rows', () => {

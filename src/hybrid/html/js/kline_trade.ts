@@ -155,6 +155,8 @@ export class KlineTrade {
   private _animator!: TradeAnimator;
   private _root!: ParentNode | null;
   private _ticker: unknown = null;
+  /** Whether `tradeDate` follows a shown trade (of the symbol since the last reset) yet. */
+  private _tradeShown = false;
   private _timers = new Set<unknown>();
 
   /** The first construction becomes the instance; a number given is the clock's time of creation. */
@@ -190,6 +192,7 @@ export class KlineTrade {
     this.dispose();
     this.lastDepth = null;
     this.klineTradeInit = false;
+    this._tradeShown = false;
     this.clear(this.tradesList());
     for (const id of ['gasks', 'gbids', 'asks', 'bids']) this.clear(this.table(id));
     const price = this.find('#price');
@@ -211,7 +214,8 @@ export class KlineTrade {
     const listed = valid.slice(-this.tradesLimit);
     const block = document.createDocumentFragment();
     for (const t of listed) {
-      if (t.time > this.tradeDate.getTime()) this.tradeDate = new Date(t.time);
+      if (!this._tradeShown || t.time > this.tradeDate.getTime()) this.tradeDate = new Date(t.time);
+      this._tradeShown = true;
       block.insertBefore(this.tradeRow(t), block.firstChild);
     }
 

@@ -4,7 +4,7 @@
 
 import { NamedObject, type CrossRect } from '../named_object';
 import { MainDataSource } from '../data_sources';
-import { ToolState, type CToolObject } from '../ctools/base';
+import { CToolObject, ToolState } from '../ctools/base';
 import { manager } from './plotter';
 
 export class CDynamicLinePlotter extends NamedObject {
@@ -42,8 +42,8 @@ export class CDynamicLinePlotter extends NamedObject {
     context.clip();
     const count = ds.getToolObjectCount();
     for (let i = 0; i < count; i++) {
-      const tool = ds.getToolObject(i) as CToolObject | null;
-      if (tool === null) continue;
+      const tool = ds.getToolObject(i);
+      if (!(tool instanceof CToolObject)) continue;
       const plotter = tool.getPlotter();
       plotter.theme = theme;
       switch (tool.getState()) {
@@ -60,8 +60,8 @@ export class CDynamicLinePlotter extends NamedObject {
           break;
       }
     }
-    const selected = ds.getSelectToolObjcet() as CToolObject | null;
-    if (selected !== null && selected.getState() !== ToolState.Draw) selected.getPlotter().highlight(context);
+    const selected = ds.getSelectToolObjcet();
+    if (selected instanceof CToolObject && selected.getState() !== ToolState.Draw) selected.getPlotter().highlight(context);
     context.restore();
   }
 }

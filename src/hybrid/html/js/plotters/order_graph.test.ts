@@ -29,19 +29,26 @@ describe('COrderGraphPlotter', () => {
     const { plotter, rc, color } = graph(levels(79, 30, 1), levels(49, 30, 2));
     expect(plotter.m_mode).toBe(0);
     expect(plotter.m_Step).toBe(80 / 30);
+    expect(plotter.m_ask_points.slice(0, 4)).toEqual([
+      { x: 82, y: 50 },
+      { x: 85, y: 50 },
+      { x: 88, y: 50 },
+      { x: 88, y: 49 },
+    ]);
+    expect(plotter.m_bid_points.slice(0, 3)).toEqual([
+      { x: 82, y: 51 },
+      { x: 88, y: 51 },
+      { x: 93, y: 51 },
+    ]);
+    // stroked at pixel centres; a vertex between two on its row or column adds no pixel and is left out
     const [ask] = rc.strokedLines(color(Color.Positive));
     const [bid] = rc.strokedLines(color(Color.Negative));
-    expect(ask.slice(0, 4)).toEqual([
+    expect(ask.slice(0, 3)).toEqual([
       { x: 82.5, y: 50.5 },
-      { x: 85.5, y: 50.5 },
       { x: 88.5, y: 50.5 },
       { x: 88.5, y: 49.5 },
     ]);
-    expect(bid.slice(0, 3)).toEqual([
-      { x: 82.5, y: 51.5 },
-      { x: 88.5, y: 51.5 },
-      { x: 93.5, y: 51.5 },
-    ]);
+    expect(bid[0]).toEqual({ x: 82.5, y: 51.5 });
     // the bid total (60) runs past the right edge; the clip keeps it in the column
     expect(Math.max(...bid.map((p) => p.x))).toBeGreaterThan(162);
     expect(rc.ops('stroke')[0].state.clips).toEqual([[{ op: 'rect', x: 82, y: 0, w: 80, h: 101 }]]);
@@ -102,7 +109,8 @@ describe('COrderGraphPlotter', () => {
     if (depth.array) depth.array[depth.asks_si - 3].amounts = Infinity;
     plotter.Draw(f.ctx);
     // the best ask and the two after it: the left-edge start, 1 + 2 × 2 vertices
-    expect(rc.strokedLines(color(Color.Positive))[0]).toHaveLength(6);
+    expect(plotter.m_ask_points).toHaveLength(6);
+    expect(rc.strokedLines(color(Color.Positive))).toHaveLength(1);
     expect(rc.allFinite()).toBe(true);
   });
 });

@@ -29,6 +29,27 @@ function finiteEntry(e: DepthEntry | undefined): e is DepthEntry {
   return e !== undefined && Number.isFinite(e.rate) && Number.isFinite(e.amounts);
 }
 
+/**
+ * Adds the staircase to the current path at whole pixels plus 0.5, leaving
+ * out vertices that lie between two others on one row or one column (the
+ * same pixels, far fewer path points for books with many levels per row).
+ */
+function tracePoints(context: CanvasRenderingContext2D, pts: readonly Point[], start: boolean): void {
+  const n = pts.length;
+  for (let i = 0; i < n; i++) {
+    const p = pts[i];
+    if (i > 0 && i < n - 1) {
+      const a = pts[i - 1];
+      const b = pts[i + 1];
+      if ((a.y === p.y && b.y === p.y) || (a.x === p.x && b.x === p.x)) continue;
+    }
+    const x = Math.floor(p.x) + 0.5;
+    const y = Math.floor(p.y) + 0.5;
+    if (i === 0 && start) context.moveTo(x, y);
+    else context.lineTo(x, y);
+  }
+}
+
 export class COrderGraphPlotter extends NamedObject {
   m_pMgr: ChartManager | null = null;
   m_pArea: ChartArea | null = null;
@@ -49,6 +70,8 @@ export class COrderGraphPlotter extends NamedObject {
   m_ask_points: Point[] = [];
   m_bid_points: Point[] = [];
   private _entries: DepthEntry[] = [];
+  private _gradients = new Map<string, CanvasGradient>();
+  private _gradientContext: CanvasRenderingContext2D | null = null;
 
   constructor(name: string) {
     super(name);
@@ -84,12 +107,8 @@ export class COrderGraphPlotter extends NamedObject {
     const { m_left: left, m_right: right, m_top: top, m_bottom: bottom } = this;
     context.fillStyle = theme.getColor(Color.Background);
     context.fillRect(left, top, right - left, bottom - top);
-    const askGradient = context.createLinearGradient(left, 0, right, 0);
-    askGradient.addColorStop(0, theme.getColor(Color.Background));
-    askGradient.addColorStop(1, theme.getColor(Color.PositiveDark));
-    const bidGradient = context.createLinearGradient(left, 0, right, 0);
-    bidGradient.addColorStop(0, theme.getColor(Color.Background));
-    bidGradient.addColorStop(1, theme.getColor(Color.NegativeDark));
+    const askGradient = this.gradient(context, left, right, theme.getColor(Color.Background), theme.getColor(Color.PositiveDark));
+    const bidGradient = this.gradient(context, left, right, theme.getColor(Color.Background), theme.getColor(Color.NegativeDark));
     if (this.m_mode === Mode.Both) {
       const askBottom = range.toY(this._entries[this.m_ask_si].rate) - this.y_offset;
       const bidTop = range.toY(this._entries[this.m_bid_si].rate) + this.y_offset;
@@ -236,14 +255,10 @@ export class COrderGraphPlotter extends NamedObject {
     const right = this.m_right;
     const fill = (pts: Point[], firstDy: number): void => {
       if (pts.length === 0) return;
-      const poly = [{ x: right, y: pts[0].y + firstDy }, ...pts, { x: right, y: pts[pts.length - 1].y }];
       context.beginPath();
-      poly.forEach((p, i) => {
-        const px = Math.floor(p.x) + 0.5;
-        const py = Math.floor(p.y) + 0.5;
-        if (i === 0) context.moveTo(px, py);
-        else context.lineTo(px, py);
-      });
+      context.moveTo(Math.floor(right) + 0.5, Math.floor(pts[0].y + firstDy) + 0.5);
+      tracePoints(context, pts, false);
+      context.lineTo(Math.floor(right) + 0.5, Math.floor(pts[pts.length - 1].y) + 0.5);
       context.closePath();
       context.fillStyle = background;
       context.fill();
@@ -255,10 +270,26 @@ export class COrderGraphPlotter extends NamedObject {
   private strokeStairs(context: CanvasRenderingContext2D, pts: Point[], color: string): void {
     if (pts.length === 0) return;
     context.beginPath();
-    context.moveTo(pts[0].x + 0.5, pts[0].y + 0.5);
-    for (let i = 1; i < pts.length; i++) context.lineTo(pts[i].x + 0.5, pts[i].y + 0.5);
+    tracePoints(context, pts, true);
     context.strokeStyle = color;
     context.stroke();
+  }
+
+  /** A horizontal gradient from `from` at x0 to `to` at x1, kept while the context, span and colours stay. */
+  private gradient(context: CanvasRenderingContext2D, x0: number, x1: number, from: string, to: string): CanvasGradient {
+    const key = x0 + ' ' + x1 + ' ' + from + ' ' + to;
+    const kept = this._gradients.get(key);
+    if (kept !== undefined && this._gradientContext === context) return kept;
+    if (this._gradientContext !== context) {
+      this._gradients.clear();
+      this._gradientContext = context;
+    }
+    const g = context.createLinearGradient(x0, 0, x1, 0);
+    g.addColorStop(0, from);
+    g.addColorStop(1, to);
+    if (this._gradients.size > 8) this._gradients.clear();
+    this._gradients.set(key, g);
+    return g;
   }
 
   private pointsFinite(): boolean {

@@ -32,7 +32,9 @@ describe('drawRayLines', () => {
     ['left and steeply down: the left edge', { x: 50, y: 50 }, { x: 40, y: 90 }, { x: 0, y: 250 }],
   ])('%s', (_n, s, e, far) => {
     const { o, rc, ctx } = finished(DrawingTool.RayLine, [[5, 50], [10, 50]]);
+    ctx.beginPath();
     o.getPlotter().drawRayLines(ctx, s, e);
+    ctx.stroke();
     expect(rc.strokedLines()).toEqual([[{ x: snap(s.x), y: snap(s.y) }, { x: snap(far.x), y: snap(far.y) }]]);
   });
 });

@@ -8,14 +8,24 @@ import { NamedObject, type CrossRect } from '../named_object';
 import { Color, type Theme } from '../themes';
 import { PointState, type CPoint, type PointXY } from '../cpoint';
 import { MainDataSource } from '../data_sources';
-import { Plotter, manager } from './plotter';
+import { manager } from './plotter';
 import type { CToolObject } from '../ctools/base';
 
 /** Font of the level and price labels (not scaled by the pixel ratio). */
 const LABEL_FONT = '12px Tahoma';
 
+/**
+ * Adds a 1-pixel segment between snapped end points to the current path.
+ * A figure's segments share one path, stroked once by the entry point that
+ * draws it: the pixels are those of one stroke per segment.
+ */
+function addLine(context: CanvasRenderingContext2D, x1: number, y1: number, x2: number, y2: number): void {
+  context.moveTo(Math.trunc(x1) + 0.5, Math.trunc(y1) + 0.5);
+  context.lineTo(Math.trunc(x2) + 0.5, Math.trunc(y2) + 0.5);
+}
+
 function drawSegment(context: CanvasRenderingContext2D, a: PointXY, b: PointXY): void {
-  Plotter.drawLine(context, a.x, a.y, b.x, b.y);
+  addLine(context, a.x, a.y, b.x, b.y);
 }
 
 function samePosition(a: PointXY, b: PointXY): boolean {
@@ -60,10 +70,12 @@ export class CToolPlotter extends NamedObject {
     context.fillRect(x, y, 1, 1);
     const far = this.cursorGapLen + this.cursorLen;
     const near = this.cursorGapLen;
-    Plotter.drawLine(context, x - far, y, x - near, y);
-    Plotter.drawLine(context, x + far, y, x + near, y);
-    Plotter.drawLine(context, x, y - far, x, y - near);
-    Plotter.drawLine(context, x, y + far, x, y + near);
+    context.beginPath();
+    addLine(context, x - far, y, x - near, y);
+    addLine(context, x + far, y, x + near, y);
+    addLine(context, x, y - far, x, y - near);
+    addLine(context, x, y + far, x, y + near);
+    context.stroke();
   }
 
   /** An outlined disc: filled with the circle fill colour, stroked in the current stroke colour. */
@@ -139,21 +151,26 @@ export class CToolPlotter extends NamedObject {
   }
 
   updateDraw(context: CanvasRenderingContext2D): void {
-    context.strokeStyle = this.color(Color.LineColorNormal);
-    this.draw(context);
+    this.strokeFigure(context, Color.LineColorNormal);
     this.drawCtrlPt(context);
   }
 
   finishDraw(context: CanvasRenderingContext2D): void {
-    context.strokeStyle = this.color(Color.LineColorNormal);
-    this.draw(context);
+    this.strokeFigure(context, Color.LineColorNormal);
   }
 
   highlight(context: CanvasRenderingContext2D): void {
-    context.strokeStyle = this.color(Color.LineColorSelected);
-    this.draw(context);
+    this.strokeFigure(context, Color.LineColorSelected);
     this.drawCtrlPt(context);
     this.highlightCtrlPt(context);
+  }
+
+  /** The figure's segments as one path, stroked in the colour of the role. */
+  private strokeFigure(context: CanvasRenderingContext2D, role: number): void {
+    context.strokeStyle = this.color(role);
+    context.beginPath();
+    this.draw(context);
+    context.stroke();
   }
 
   /** The line through a and b from edge to edge of the main area. */
@@ -223,7 +240,7 @@ export class DrawStraightLinesPlotter extends PointsPlotter {
     this.ends(false);
     const s = this.startPoint;
     if (samePosition(s, this.endPoint)) {
-      Plotter.drawLine(context, this.areaPos.left, s.y, this.areaPos.right, s.y);
+      addLine(context, this.areaPos.left, s.y, this.areaPos.right, s.y);
       return;
     }
     this.drawEdgeToEdge(context, s, this.endPoint);
@@ -268,8 +285,8 @@ export class DrawArrowLinesPlotter extends PointsPlotter {
     this.crossPt = b;
     const k = this.arrowSize / len;
     const n = { x: -(e.y - s.y) * k, y: (e.x - s.x) * k };
-    Plotter.drawLine(context, e.x, e.y, b.x + n.x, b.y + n.y);
-    Plotter.drawLine(context, e.x, e.y, b.x - n.x, b.y - n.y);
+    addLine(context, e.x, e.y, b.x + n.x, b.y + n.y);
+    addLine(context, e.x, e.y, b.x - n.x, b.y - n.y);
   }
 
   override draw(context: CanvasRenderingContext2D): void {
@@ -287,7 +304,7 @@ export class DrawHoriStraightLinesPlotter extends PointsPlotter {
   override draw(context: CanvasRenderingContext2D): void {
     const p = this.positions()[0];
     this.startPoint = p;
-    Plotter.drawLine(context, this.areaPos.left, p.y, this.areaPos.right, p.y);
+    addLine(context, this.areaPos.left, p.y, this.areaPos.right, p.y);
   }
 }
 
@@ -300,7 +317,7 @@ export class DrawHoriRayLinesPlotter extends PointsPlotter {
     this.ends(false);
     const s = this.startPoint;
     const edge = this.endPoint.x < s.x ? this.areaPos.left : this.areaPos.right;
-    Plotter.drawLine(context, s.x, s.y, edge, s.y);
+    addLine(context, s.x, s.y, edge, s.y);
   }
 }
 
@@ -327,7 +344,7 @@ export class DrawVertiStraightLinesPlotter extends PointsPlotter {
   override draw(context: CanvasRenderingContext2D): void {
     const p = this.positions()[0];
     this.startPoint = p;
-    Plotter.drawLine(context, p.x, this.areaPos.top, p.x, this.areaPos.bottom);
+    addLine(context, p.x, this.areaPos.top, p.x, this.areaPos.bottom);
   }
 }
 
@@ -339,7 +356,7 @@ export class DrawPriceLinesPlotter extends PointsPlotter {
   override draw(context: CanvasRenderingContext2D): void {
     const p = this.positions()[0];
     this.startPoint = p;
-    Plotter.drawLine(context, p.x, p.y, this.areaPos.right, p.y);
+    addLine(context, p.x, p.y, this.areaPos.right, p.y);
     const value = this.ctrlPts[0][0].getPosIV().v;
     this.setLabelStyle(context);
     context.fillText(value.toFixed(this.labelDigits(value, 2)), p.x + 2, p.y - 15);
@@ -428,7 +445,7 @@ export abstract class BandLinesPlotter extends PointsPlotter {
       const y = s.y + ((100 - r) / 100) * (e.y - s.y);
       if (y > bottom) continue;
       const value = this.startPtValue + ((100 - r) / 100) * (this.endPtValue - this.startPtValue);
-      Plotter.drawLine(context, left, y, right, y);
+      addLine(context, left, y, right, y);
       context.fillText(r.toFixed(1) + '% ' + value.toFixed(this.labelDigits(value, 1)), left + 2, y - 15);
     }
   }
