@@ -63,8 +63,13 @@ const defaultClock: TradeClock = {
   clearTimeout: (h) => globalThis.clearTimeout(h as ReturnType<typeof globalThis.setTimeout>),
 };
 
+/**
+ * Slides with the page's animation facility. New rows start hidden (style
+ * sheet): a slide opening one shows it at once and grows it to its height.
+ */
 const defaultAnimator: TradeAnimator = {
   slideDown(el, ms) {
+    el.style.display = el.tagName === 'LI' ? 'list-item' : 'block';
     if (typeof el.animate !== 'function') return;
     const h = el.scrollHeight;
     el.animate([{ height: '0px', overflow: 'hidden' }, { height: h + 'px', overflow: 'hidden' }], ms);

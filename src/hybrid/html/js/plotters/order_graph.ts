@@ -72,24 +72,70 @@ export class COrderGraphPlotter extends NamedObject {
   private _entries: DepthEntry[] = [];
   private _gradients = new Map<string, CanvasGradient>();
   private _gradientContext: CanvasRenderingContext2D | null = null;
+  private _scene: {
+    key: string;
+    array: DepthEntry[] | undefined;
+    theme: Theme | null;
+    context: CanvasRenderingContext2D;
+    canvas: OffscreenCanvas;
+    drawn: boolean;
+  } | null = null;
 
   constructor(name: string) {
     super(name);
   }
 
+  /**
+   * Draws the graph. Where the host has offscreen canvases, the drawing is
+   * kept as a picture of the column and put back while the depth record,
+   * the price scale, the column and the theme are those it was drawn with
+   * (the main layer is redrawn far more often than any of them changes).
+   */
   Draw(context: CanvasRenderingContext2D): void {
-    this._Draw_(context);
+    if (typeof OffscreenCanvas !== 'function' || !this.Update()) {
+      this._Draw_(context);
+      return;
+    }
+    const area = this.m_pArea as ChartArea;
+    const range = this.m_pRange as Range;
+    const left = Math.floor(area.getLeft());
+    const top = Math.floor(area.getTop());
+    const width = Math.ceil(area.getRight()) - left;
+    const height = Math.ceil(area.getBottom()) - top;
+    const depth = depthOf(this.m_pMgr as ChartManager);
+    const grads = range.getGradations();
+    const key = [left, top, width, height, range.getMinValue(), range.getMaxValue(), range.toY(range.getMinValue()), range.toY(range.getMaxValue()), grads.length, grads[0]].join(' ');
+    const scene = this._scene;
+    if (scene !== null && scene.key === key && scene.array === depth?.array && scene.theme === this.m_pTheme && scene.context === context) {
+      if (scene.drawn) context.drawImage(scene.canvas, left, top);
+      return;
+    }
+    if (!(width > 0 && height > 0)) return;
+    const canvas = scene !== null && scene.canvas.width === width && scene.canvas.height === height ? scene.canvas : new OffscreenCanvas(width, height);
+    const off = canvas.getContext('2d');
+    if (off === null) {
+      this._Draw_(context);
+      return;
+    }
+    off.setTransform(1, 0, 0, 1, 0, 0);
+    off.clearRect(0, 0, width, height);
+    off.setTransform(1, 0, 0, 1, -left, -top);
+    // The offscreen context takes every drawing call the graph makes on a canvas context.
+    const drawn = this._Draw_(off as unknown as CanvasRenderingContext2D);
+    this._scene = { key, array: depth?.array, theme: this.m_pTheme, context, canvas, drawn };
+    if (drawn) context.drawImage(canvas, left, top);
   }
 
-  _Draw_(context: CanvasRenderingContext2D): void {
-    if (!this.Update() || !this.updateData()) return;
+  /** One complete draw; false when nothing could be drawn. */
+  _Draw_(context: CanvasRenderingContext2D): boolean {
+    if (!this.Update() || !this.updateData()) return false;
     const area = this.m_pArea as ChartArea;
     this.m_top = area.getTop();
     this.m_bottom = area.getBottom();
     this.m_left = area.getLeft();
     this.m_right = area.getRight();
     this.UpdatePoints();
-    if (!this.pointsFinite()) return;
+    if (!this.pointsFinite()) return false;
     context.save();
     context.beginPath();
     context.rect(this.m_left, this.m_top, this.m_right - this.m_left, this.m_bottom - this.m_top);
@@ -99,6 +145,7 @@ export class COrderGraphPlotter extends NamedObject {
     this.DrawGradations(context);
     this.DrawLine(context);
     context.restore();
+    return true;
   }
 
   DrawBackground(context: CanvasRenderingContext2D): void {
