@@ -165,7 +165,12 @@ test.describe('drawing tools by touch', () => {
     expect(rowCovered(shown, 10, box.width - 80, Y1 + 10)).toBe(true);
     await page.locator('#clearCanvas').click();
     const left = new Set([...(await pixels(page, NORMAL)), ...(await pixels(page, SELECTED))]);
-    expect([...left].filter((p) => Math.abs(Number(p.split(',')[1]) - (Y1 + 10)) <= 1)).toEqual([]);
+    // on the figure's row across the plot area (the value axis's cursor label is white too)
+    const onRow = [...left].filter((p) => {
+      const [x, y] = p.split(',').map(Number);
+      return Math.abs(y - (Y1 + 10)) <= 1 && x <= box.width - 80;
+    });
+    expect(onRow).toEqual([]);
     expect(errors).toEqual([]);
   });
 });
