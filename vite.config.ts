@@ -30,10 +30,26 @@ function staticPictures(): Plugin {
   };
 }
 
+const ICONS_CSS = fileURLToPath(new URL('./src/app/icons.css', import.meta.url));
+
+// The kit's icon style sheet carries its whole icon font (34 KB inside the
+// app's CSS) for the few glyphs the app shows: every import of it, the ones in
+// the kit's own style entries included, takes our sheet of SVG glyphs instead.
+function kitIcons(): Plugin {
+  return {
+    name: 'kelvora-kit-icons',
+    enforce: 'pre',
+    resolveId(source, importer) {
+      const kitIconSheet = /(^|\/)icon\/index\.css$/.test(source) && (source.startsWith('vant/') || !!importer?.includes('/node_modules/vant/'));
+      return kitIconSheet ? ICONS_CSS : null;
+    },
+  };
+}
+
 // Vant controls are imported on demand (component and its own style only).
 export default defineConfig({
   base: './',
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), staticPictures()],
+  plugins: [kitIcons(), vue(), Components({ resolvers: [VantResolver()], dts: false }), staticPictures()],
   css: { postcss: { plugins: [rpx()] } },
   resolve: {
     alias: [
@@ -43,8 +59,13 @@ export default defineConfig({
   },
   // `npm run dev` talks to a stand-in server started with `npm run serve`.
   server: { proxy: { '/fapi': 'http://127.0.0.1:8080' } },
+  // The app's components use the Composition API only; Vue's Options API
+  // support and production devtools hooks are left out of the bundle.
+  define: { __VUE_OPTIONS_API__: false, __VUE_PROD_DEVTOOLS__: false, __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: false },
   build: {
     outDir: 'dist',
+    // Module preload is native in the browsers the app runs in.
+    modulePreload: { polyfill: false },
     rollupOptions: {
       input: {
         app: fileURLToPath(new URL('./index.html', import.meta.url)),

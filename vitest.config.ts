@@ -25,6 +25,7 @@ export default defineConfig({
           environment: 'happy-dom',
           include: ['src/**/*.test.ts'],
           exclude: ['src/hybrid/**'],
+          setupFiles: ['src/app/testing.setup.ts'],
         },
       },
       {

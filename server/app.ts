@@ -6,12 +6,14 @@ import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { serve, type HttpBindings } from '@hono/node-server';
-import { serveStatic } from '@hono/node-server/serve-static';
 import { Hono, type Context } from 'hono';
 import { settings } from '../src/app/settings';
 import { areas } from './areas';
+import { servePictures } from './areas/upload';
+import { serveBuilt } from './delivery';
 import type { AreaContext, FormBody } from './areas/types';
 import { DemoState } from './state';
+import { registerPackage } from './update';
 import { registerMarket } from './market';
 import { attachBroker, type Broker } from './stomp';
 
@@ -95,6 +97,9 @@ export function createServer(options: ServerOptions = {}): StandInServer {
     return next();
   });
 
+  // The resource package of the update check.
+  registerPackage(app, state);
+
   const ctx: AreaContext = {
     state,
     member: (c) => state.memberByToken(c.req.header('token')),
@@ -114,14 +119,18 @@ export function createServer(options: ServerOptions = {}): StandInServer {
   for (const area of areas) area.register(api, ctx);
   api.all('*', (c) => c.json({ success: false, errorCode: 404, msg: '接口不存在' }, 404));
   app.route('/fapi', api);
+  for (const area of areas) area.registerRoot?.(app, ctx);
 
   registerMarket(app as unknown as Hono, options.now ?? (() => Date.now()));
 
   // The K-line page is also reachable as /hybrid/html/index.html.
-  if (existsSync(join(distDir, 'src'))) app.use('/hybrid/*', serveStatic({ root: join(distDir, 'src') }));
+  const hybrid = new Hono();
+  serveBuilt(hybrid, join(distDir, 'src'));
+  app.route('/hybrid', hybrid);
 
-  // The built app on the same origin.
-  app.use('/*', serveStatic({ root: distDir }));
+  // Uploaded pictures and the built app on the same origin.
+  servePictures(app, state);
+  serveBuilt(app, distDir);
   app.get('/', (c) =>
     existsSync(distDir)
       ? c.notFound()

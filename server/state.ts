@@ -2,6 +2,7 @@
 // server; tests start each server with a fresh one.
 import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
 import { settings } from '../src/app/settings';
+import { demoCodePng, UploadStore } from './uploads';
 
 export interface Member {
   id: number;
@@ -86,6 +87,8 @@ export class DemoState {
   /** Login token -> member id. */
   readonly tokens = new Map<string, number>();
   readonly sms: SmsRecord[] = [];
+  /** Uploaded pictures, each with the member it was issued to. */
+  readonly uploads = new UploadStore();
   /** The update record answered by /fapi/home/GetUpdateApp2 (up to date by default). */
   update: UpdateRecord = { success: true, rgx: true, url: '', note: '', openUrl: '' };
   private nextMemberId = 1;
@@ -141,6 +144,8 @@ export class DemoState {
       wxpay_img: '',
     });
     demo.inviterId = b.id;
+    b.alipay_img = this.uploads.add(b.id, demoCodePng(1, [22, 119, 255]), 'image/png');
+    b.wxpay_img = this.uploads.add(b.id, demoCodePng(2, [9, 187, 7]), 'image/png');
   }
 
   addMember(fields: NewMember): Member {
@@ -150,9 +155,14 @@ export class DemoState {
     return member;
   }
 
+  /** A new login password ends every session of the member: all its tokens are revoked. */
   setPassword(member: Member, kind: PasswordKind, plain: string): void {
-    if (kind === 'login') member.passwordHash = hashSecret(plain);
-    else member.payPasswordHash = hashSecret(plain);
+    if (kind === 'pay') {
+      member.payPasswordHash = hashSecret(plain);
+      return;
+    }
+    member.passwordHash = hashSecret(plain);
+    for (const [token, id] of this.tokens) if (id === member.id) this.tokens.delete(token);
   }
 
   passwordMatches(member: Member, kind: PasswordKind, plain: string | undefined): boolean {

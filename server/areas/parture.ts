@@ -3,6 +3,7 @@
 // cow. The server checks the balances; what the phone previews is not trusted.
 import type { Hono } from 'hono';
 import type { AreaContext } from './types';
+import { addMoneyLog } from './ucenter_wallet';
 
 export const BAGS_PER_COW = 10;
 
@@ -26,7 +27,10 @@ export function register(api: Hono, ctx: AreaContext): void {
     if (raw === null) return ctx.error(c, '请输入正确的原奶数量', 40001);
     if (raw > m.money_yn) return ctx.error(c, '原奶余额不足', 40002);
     m.money_yn = round4(m.money_yn - raw);
-    m.money_cpn = round4(m.money_cpn + (raw * m.milk_machining) / 100);
+    const made = round4((raw * m.milk_machining) / 100);
+    m.money_cpn = round4(m.money_cpn + made);
+    addMoneyLog(ctx.state, m, 'yn', '原奶加工', -raw);
+    addMoneyLog(ctx.state, m, 'cpn', '原奶加工', made);
     return ctx.ok(c, {}, '加工成功');
   });
 
@@ -39,6 +43,8 @@ export function register(api: Hono, ctx: AreaContext): void {
     if (bags > m.money_cpn) return ctx.error(c, '成品奶余额不足', 40004);
     m.money_cpn = round4(m.money_cpn - bags);
     m.money_niu += cows;
+    addMoneyLog(ctx.state, m, 'cpn', '兑换奶牛', -bags);
+    addMoneyLog(ctx.state, m, 'niu', '成品奶兑换奶牛', cows);
     return ctx.ok(c, {}, '兑换成功');
   });
 }

@@ -13,7 +13,7 @@ export function register(api: Hono, ctx: AreaContext): void {
     const phone = f.moble ?? '';
     if (!isMobile(phone)) return ctx.error(c, '请输入正确的手机号码', SMS_REFUSED);
     if (!ctx.state.memberByPhone(phone)) return ctx.error(c, '该手机号未注册', SMS_REFUSED);
-    if (smsTooSoon(ctx.state, phone, 'pwd')) return ctx.error(c, '发送过于频繁，请稍后再试', SMS_REFUSED);
+    if (smsTooSoon(ctx.state, phone)) return ctx.error(c, '发送过于频繁，请稍后再试', SMS_REFUSED);
     sendSmsCode(ctx.state, phone, 'pwd');
     return ctx.ok(c, { errorCode: 0 }, '验证码已发送');
   });
@@ -33,7 +33,7 @@ export function register(api: Hono, ctx: AreaContext): void {
   api.post('/userCenter/sendCode', (c) => {
     const member = ctx.member(c);
     if (!member) return ctx.error(c, '请先登录', SMS_REFUSED);
-    if (smsTooSoon(ctx.state, member.phone, 'paypwd')) return ctx.error(c, '发送过于频繁，请稍后再试', SMS_REFUSED);
+    if (smsTooSoon(ctx.state, member.phone)) return ctx.error(c, '发送过于频繁，请稍后再试', SMS_REFUSED);
     sendSmsCode(ctx.state, member.phone, 'paypwd');
     return ctx.ok(c, { errorCode: 0 }, '验证码已发送');
   });

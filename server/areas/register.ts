@@ -59,7 +59,7 @@ export function register(api: Hono, ctx: AreaContext): void {
     }
     signs.delete(phone);
     if (ctx.state.memberByPhone(phone)) return ctx.error(c, '该手机号已注册', SMS_REFUSED);
-    if (smsTooSoon(ctx.state, phone, 'reg')) return ctx.error(c, '发送过于频繁，请稍后再试', SMS_REFUSED);
+    if (smsTooSoon(ctx.state, phone)) return ctx.error(c, '发送过于频繁，请稍后再试', SMS_REFUSED);
     sendSmsCode(ctx.state, phone, 'reg');
     return ctx.ok(c, { errorCode: 0 }, '验证码已发送');
   });

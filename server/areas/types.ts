@@ -1,4 +1,5 @@
 // What an area of the stand-in server gets to register its /fapi/ paths.
+import type { HttpBindings } from '@hono/node-server';
 import type { Context, Hono } from 'hono';
 import type { DemoState, Member } from '../state';
 
@@ -28,4 +29,6 @@ export interface AreaContext {
 
 export interface Area {
   register(api: Hono, ctx: AreaContext): void;
+  /** Paths outside /fapi/ (a stand-in of another service); registered before the built app. */
+  registerRoot?(app: Hono<{ Bindings: HttpBindings }>, ctx: AreaContext): void;
 }

@@ -14,8 +14,10 @@ import type { AreaContext } from './types';
 export const CAPTCHA_COOKIE = 'kv_captcha';
 const CAPTCHA_TTL_MS = 5 * 60_000;
 const SMS_TTL_MS = 10 * 60_000;
-/** A new code for the same number and purpose only after this wait. */
+/** A number gets a new code (for any purpose) only after this wait. */
 const SMS_RESEND_MS = 60_000;
+/** Wrong tries after which a code is void. */
+export const SMS_MAX_WRONG = 5;
 /** errorCode of a refused SMS-code request. */
 export const SMS_REFUSED = 30001;
 
@@ -28,7 +30,9 @@ interface Captcha {
 
 interface SmsMeta {
   sentAt: number;
+  /** Used once, or void after too many wrong tries. */
   used: boolean;
+  wrong: number;
 }
 
 interface VerifyState {
@@ -86,12 +90,12 @@ export function takeCaptcha(c: Context, state: DemoState, typed: string): boolea
   return typed.trim() === captcha.code;
 }
 
-/** Whether a code for this number and purpose was sent too recently to send another. */
-export function smsTooSoon(state: DemoState, phone: string, kind: SmsKind): boolean {
+/** Whether a code was sent to this number (for whatever purpose) too recently to send another. */
+export function smsTooSoon(state: DemoState, phone: string): boolean {
   const v = verifyState(state);
   for (let i = state.sms.length - 1; i >= 0; i--) {
     const r = state.sms[i]!;
-    if (r.phone !== phone || r.kind !== kind) continue;
+    if (r.phone !== phone) continue;
     const meta = v.sms.get(r);
     return meta !== undefined && Date.now() - meta.sentAt < SMS_RESEND_MS;
   }
@@ -101,10 +105,14 @@ export function smsTooSoon(state: DemoState, phone: string, kind: SmsKind): bool
 /** Sends (prints and records) a new SMS code. */
 export function sendSmsCode(state: DemoState, phone: string, kind: SmsKind): void {
   const record = state.sendSms(phone, kind, String(randomInt(100000, 1000000)));
-  verifyState(state).sms.set(record, { sentAt: Date.now(), used: false });
+  verifyState(state).sms.set(record, { sentAt: Date.now(), used: false, wrong: 0 });
 }
 
-/** Uses up the last code sent to the number for the purpose when `typed` is it. */
+/**
+ * Uses up the last code sent to the number for the purpose when `typed` is it.
+ * A wrong try counts against the code: after SMS_MAX_WRONG of them it is void,
+ * so that six digits cannot be guessed within its lifetime.
+ */
 export function takeSmsCode(state: DemoState, phone: string, kind: SmsKind, typed: string): boolean {
   const v = verifyState(state);
   for (let i = state.sms.length - 1; i >= 0; i--) {
@@ -112,7 +120,11 @@ export function takeSmsCode(state: DemoState, phone: string, kind: SmsKind, type
     if (r.phone !== phone || r.kind !== kind) continue;
     const meta = v.sms.get(r);
     if (!meta || meta.used || Date.now() - meta.sentAt > SMS_TTL_MS) return false;
-    if (typed.trim() !== r.code) return false;
+    if (typed.trim() !== r.code) {
+      meta.wrong += 1;
+      if (meta.wrong >= SMS_MAX_WRONG) meta.used = true;
+      return false;
+    }
     meta.used = true;
     return true;
   }

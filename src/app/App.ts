@@ -1,5 +1,4 @@
 // The app object: its launch order and its show/hide handlers.
-import 'vant/es/icon/style';
 import { platform } from '@/platform';
 import lib from '@/common/lib';
 import User from '@/common/user';

@@ -28,8 +28,14 @@ export const settings = {
   abcde: pick('VITE_ABCDE', '7c41ad0e93b52f8'),
   /** Address of the resource package of the update check. */
   packageUrl: pick('VITE_PACKAGE_URL', '/download/kelvora.7C41AD0.wgt'),
-  /** Key that verifies a downloaded resource package. */
-  packageKey: pick('VITE_PACKAGE_KEY', 'kelvora-demo-package-key'),
+  /**
+   * Public key that verifies a downloaded resource package: ECDSA P-256, SPKI DER
+   * in base64. The default is the demo key of the stand-in server's package.
+   */
+  packageKey: pick(
+    'VITE_PACKAGE_KEY',
+    'MFkwEwYHKoZIzj0CAQYIKoZIzj0DAQcDQgAEQJCIkedcu77FtmxCiZ8ymot8RxMmKK9HEatqL5Mb/P650HJ8oYePC6+16Y8tul1CXM996CzPYLcONYjAAkCrVA==',
+  ),
   /** The trade password members start with; shown in the trade-password hints. */
   initialTradePassword: pick('VITE_INITIAL_TRADE_PASSWORD', '580142'),
   /** Address of the market-data server the K-line page polls; empty = the origin that served the page. */

@@ -38,3 +38,23 @@ export function rec(value: unknown): Record<string, unknown> {
 export function list(value: unknown): unknown[] {
   return Array.isArray(value) ? value : [];
 }
+
+/**
+ * A flag or state field by its numeric value: a number as it is, a numeric
+ * text as the number it reads as ("" as 0), false as 0 and true as 1; null,
+ * a missing field and anything else are no value (null), equal to no number.
+ */
+export function numeric(value: unknown): number | null {
+  if (typeof value === 'boolean') return value ? 1 : 0;
+  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
+  if (typeof value === 'string') {
+    const n = Number(value); // "" and blanks read as 0
+    return Number.isFinite(n) ? n : null;
+  }
+  return null;
+}
+
+/** The field equals the number by its numeric value (`numeric`). */
+export function numIs(value: unknown, n: number): boolean {
+  return numeric(value) === n;
+}

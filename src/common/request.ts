@@ -29,6 +29,8 @@ export interface HttpResponse<D> {
   statusCode: number;
   /** get/post: the body parsed as a JSON record ({} when it is not one); upload: the body text. */
   data: D;
+  /** get/post: set when the body was not a JSON record at all (empty, HTML, a list): `data` is then {}. */
+  notRecord?: true;
 }
 
 /** The pair (transport error, response) of a call that was sent. */
@@ -81,13 +83,13 @@ export type OutcomeOf<O, R> = 'checkToken' extends keyof O
 
 const SIGN_IN = '/pages/login/login';
 
-/** A body that is not a JSON record reads as a record without fields. */
-function parseBody(text: string): ApiReply {
+/** The body as a JSON record, or undefined when it is not one. */
+export function parseRecord(text: string): ApiReply | undefined {
   try {
     const v: unknown = JSON.parse(text);
-    return v && typeof v === 'object' && !Array.isArray(v) ? (v as ApiReply) : {};
+    return v && typeof v === 'object' && !Array.isArray(v) ? (v as ApiReply) : undefined;
   } catch {
-    return {};
+    return undefined;
   }
 }
 
@@ -98,7 +100,8 @@ function zeroLike(v: unknown): boolean {
   return false;
 }
 
-function noErrorCode(v: unknown): boolean {
+/** An errorCode that counts as none: absent, null, 0, false or the empty text. */
+export function noErrorCode(v: unknown): boolean {
   return v === undefined || v === null || v === 0 || v === false || v === '';
 }
 
@@ -141,7 +144,9 @@ export class RequestLayer {
       timeout: settings.timeouts.request,
     });
     if (error) return [error, undefined];
-    return [null, { statusCode: response.statusCode, data: parseBody(response.text) }];
+    // A body that is not a JSON record reads as a record without fields.
+    const data = parseRecord(response.text);
+    return [null, data ? { statusCode: response.statusCode, data } : { statusCode: response.statusCode, data: {}, notRecord: true }];
   }
 
   get<const O extends CallOptions = Record<never, never>>(

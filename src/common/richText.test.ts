@@ -2,7 +2,7 @@
 // happy-dom's node iterator stops at a node removed during the walk, which lets
 // DOMPurify skip the rest of the body; the sanitiser is checked in jsdom instead.
 import { describe, expect, it } from 'vitest';
-import { cleanRichText, richText } from './richText';
+import { cleanRichText, outsideAddress, richText } from './richText';
 
 describe('cleanRichText', () => {
   it.each([
@@ -50,5 +50,32 @@ describe('richText', () => {
     expect(box.querySelectorAll('img')).toHaveLength(2);
     expect(box.querySelectorAll('a')).toHaveLength(2);
     expect(box.textContent).toContain('通知');
+  });
+
+  it('leaves no style sheet, form or form field, and keeps the text around them', () => {
+    const out = richText(
+      '<style>body{background:red}</style><link rel="stylesheet" href="x.css"><p>公告</p>' +
+        '<form action="https://elsewhere.example/steal"><input type="password" name="p"><textarea></textarea><select><option>1</option></select><button formaction="https://x">登录</button></form>',
+    );
+    const box = parse(out);
+    expect(box.querySelectorAll('style, link, form, input, button, textarea, select, option')).toHaveLength(0);
+    expect(out).not.toMatch(/formaction|background:red/);
+    expect(box.querySelector('p')?.textContent).toBe('公告');
+  });
+});
+
+describe('outsideAddress', () => {
+  it.each([
+    ['https://example.com/a?b=1', 'https://example.com/a?b=1'],
+    [' http://example.com ', 'http://example.com/'],
+    ['/fapi/UserCenter/Get', null],
+    ['#/pages/login/login', null],
+    ['mailto:a@example.com', null],
+    ['tel:10086', null],
+    ['data:text/html,hi', null],
+    ['', null],
+    [null, null],
+  ])('%j opens %j', (href, opened) => {
+    expect(outsideAddress(href)).toBe(opened);
   });
 });

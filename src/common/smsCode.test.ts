@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestPlatform } from '@/platform/testing';
-import type { RequestResult } from '@/common/request';
+import request, { type RequestResult } from '@/common/request';
 import { createSmsCode } from './smsCode';
 
 function reply(data: Record<string, unknown>): RequestResult {
@@ -14,22 +14,32 @@ describe('createSmsCode', () => {
   });
   afterEach(() => vi.useRealTimers());
 
-  it('two replies that arrive together leave one interval, counting from the last', async () => {
-    const pending: Array<(r: RequestResult) => void> = [];
-    const sms = createSmsCode({ seconds: 120, send: () => new Promise((resolve) => pending.push(resolve)) });
+  it('a tap while the request is on its way sends nothing; once answered, the count-down runs', async () => {
+    let answer!: (r: RequestResult) => void;
+    const send = vi.fn(() => new Promise<RequestResult>((resolve) => (answer = resolve)));
+    const sms = createSmsCode({ seconds: 120, send });
     const first = sms.getCheckNum();
-    const second = sms.getCheckNum();
-    expect(pending).toHaveLength(2);
-    pending[0]!(reply({ errorCode: 0, msg: 'a' }));
+    await sms.getCheckNum();
+    expect(send).toHaveBeenCalledTimes(1);
+    answer(reply({ errorCode: 0, msg: 'a' }));
     await first;
-    await vi.advanceTimersByTimeAsync(5_000);
-    expect(sms.codetime.value).toBe(115);
-    pending[1]!(reply({ errorCode: 0, msg: 'b' }));
-    await second;
     expect(vi.getTimerCount()).toBe(1);
     expect(sms.codeText.value).toBe('120 s');
-    await vi.advanceTimersByTimeAsync(1_000);
-    expect(sms.codetime.value).toBe(119);
+  });
+
+  it.each([
+    ['an empty body', ''],
+    ['an HTML page', '<html>502 Bad Gateway</html>'],
+    ['an unreadable 500', { status: 500, body: 'Internal Server Error' }],
+    ['a JSON list', [{ errorCode: 0 }]],
+  ])('%s is a failed transfer: "加载失败" and no count-down', async (_n, body) => {
+    const platform = createTestPlatform();
+    platform.reply('/fapi/login/sendCodePwd', body);
+    const sms = createSmsCode({ seconds: 60, send: () => request.post('/fapi/login/sendCodePwd', {}) });
+    await sms.getCheckNum();
+    expect(platform.toasts.map((t) => t.title)).toEqual(['加载失败']);
+    expect(sms.codeText.value).toBe('获取验证码');
+    expect(vi.getTimerCount()).toBe(0);
   });
 
   it('stop clears the running count-down', async () => {

@@ -10,6 +10,7 @@ import { computed, ref, type ComputedRef, type Ref } from 'vue';
 import { onUnload, platform } from '@/platform';
 import request, { isRefused, type Refused, type RequestResult } from '@/common/request';
 import { num, rec, text } from '@/common/reply';
+import { inFlight } from '@/common/inFlight';
 
 // types
 export interface SmsCodeOptions {
@@ -79,7 +80,7 @@ export function createSmsCode(options: SmsCodeOptions): SmsCode {
     }, 1000);
   }
 
-  async function getCheckNum(): Promise<void> {
+  async function requestCode(): Promise<void> {
     if (codetime.value > 0) return;
     if (options.phone && !isPhone(options.phone())) {
       platform.ui.showToast({ title: MSG_BAD_PHONE });
@@ -91,12 +92,22 @@ export function createSmsCode(options: SmsCodeOptions): SmsCode {
     // The request goes on whatever the check gives; it has shown its toast.
     request.errorCheck(err, res);
     if (err || !res) return;
+    // A body that is no JSON record at all (empty, HTML, an unreadable 500) is no
+    // answer of the server's: as a failed transfer, no count-down.
+    if (res.notRecord) {
+      platform.ui.showToast({ title: '加载失败', icon: 'none' });
+      return;
+    }
     const reply = rec(res.data);
     if (num(reply.errorCode) === SMS_REFUSED) return;
     const msg = text(reply.msg);
     if (msg !== '') platform.ui.showToast({ title: msg });
     start();
   }
+
+  // A tap while the request is on its way sends nothing more.
+  const sending = inFlight(requestCode);
+  const getCheckNum = async () => void (await sending.run());
 
   return { codetime, codeText: computed(() => codeButtonText(codetime.value)), getCheckNum, stop, dispose };
 }

@@ -1,3 +1,4 @@
+/* eslint-disable vue/one-component-per-file -- the test pages are small components defined side by side */
 import { mount } from '@vue/test-utils';
 import { defineComponent, h, nextTick, onMounted, onUnmounted } from 'vue';
 import { describe, expect, it } from 'vitest';
@@ -5,7 +6,7 @@ import { routes } from '@/app/pages';
 import { setPlatform } from './current';
 import { onHide, onLoad, onPullDownRefresh, onReachBottom, onReady, onShow, onUnload } from './hooks';
 import PageHost from './PageHost.vue';
-import { createRawTestPlatform } from './test';
+import { createRawTestPlatform, type TestPlatform } from './test';
 import type { PageLoader, RouteRegistry } from './types';
 import { settle } from './testing';
 
@@ -32,8 +33,15 @@ const files: Record<string, PageLoader> = {
   'pages/home/main': async () => ({ default: page('home') }),
   'pages/otc/main': async () => ({ default: page('otc') }),
   'pages/notice/help': async () => ({ default: page('help') }),
-  'pages/ucenter/wallet/shouyi': async () => ({ default: page('shouyi') }),
+  'pages/ucenter/wallet/shouyi': async () => ({ default: withList(page('shouyi')) }),
 };
+
+/** The page with a list that scrolls inside it, as the earnings log has. */
+function withList(inner: ReturnType<typeof page>) {
+  return defineComponent({
+    setup: () => () => h('div', [h(inner), h('div', { class: 'list', style: 'height: 100px; overflow-y: auto' }, [h('p', { class: 'row' }, 'row')])]),
+  });
+}
 const registry: RouteRegistry = {
   routes,
   tabBar: ['pages/home/main', 'pages/otc/main', 'pages/shop/main', 'pages/ucenter/main'],
@@ -45,7 +53,7 @@ const registry: RouteRegistry = {
 };
 
 async function host() {
-  const tp = createRawTestPlatform(registry);
+  const tp = createRawTestPlatform(registry, { name: 'Kelvora', versionName: '1.0.0', versionCode: 100, appId: 'kelvora.test' });
   setPlatform(tp);
   const wrapper = mount(PageHost, { props: { stack: tp.stack }, attachTo: document.body });
   log.length = 0;
@@ -123,6 +131,48 @@ describe('page host', () => {
     expect(tp.stack.top()!.view.refreshing).toBe(true);
     tp.ui.stopPullDownRefresh();
     expect(tp.stack.top()!.view.refreshing).toBe(false);
+    wrapper.unmount();
+  });
+
+  it.each([
+    ['the nested list at its top', 0, 0, true],
+    ['the nested list scrolled', 40, 0, false],
+    ['the page body scrolled', 0, 40, false],
+  ])('pull-down from a row of a nested list: refreshes with %s', async (_n, listTop, bodyTop, refreshes) => {
+    const { tp, wrapper } = await host();
+    tp.nav.switchTab('/pages/home/main');
+    tp.nav.navigateTo('/pages/ucenter/wallet/shouyi');
+    await settle();
+    const frame = wrapper.find('section[data-route="pages/ucenter/wallet/shouyi"]');
+    (frame.find('.list').element as HTMLElement).scrollTop = listTop;
+    (frame.find('.k-page__body').element as HTMLElement).scrollTop = bodyTop;
+    const row = frame.find('.row');
+    await row.trigger('touchstart', { touches: [{ clientY: 100 }] });
+    await row.trigger('touchmove', { touches: [{ clientY: 300 }] });
+    await row.trigger('touchend');
+    expect(tp.stack.top()!.view.refreshing).toBe(refreshes);
+    expect(log.filter((l) => l.endsWith('pullDownRefresh'))).toEqual(refreshes ? ['shouyi:pullDownRefresh'] : []);
+    wrapper.unmount();
+  });
+
+  it.each([
+    ['after a redirect from a tab page', (tp: TestPlatform) => tp.nav.redirectTo('/pages/notice/help')],
+    ['after a relaunch', (tp: TestPlatform) => tp.nav.reLaunch('/pages/notice/help')],
+  ])('a non-tab page alone on the stack has a back arrow to the ranch tab: %s', async (_n, open) => {
+    const { tp, wrapper } = await host();
+    tp.nav.switchTab('/pages/otc/main');
+    await settle();
+    open(tp);
+    await settle();
+    expect(tp.routes()).toEqual(['pages/notice/help']);
+    await wrapper.find('section[data-route="pages/notice/help"] .k-titlebar__back').trigger('click');
+    await settle();
+    expect(tp.routes()).toEqual(['pages/home/main']);
+    // a page with one below it goes back instead
+    tp.nav.navigateTo('/pages/notice/help');
+    await settle();
+    await wrapper.find('section[data-route="pages/notice/help"] .k-titlebar__back').trigger('click');
+    expect(tp.navigations.at(-1)).toMatchObject({ kind: 'navigateBack' });
     wrapper.unmount();
   });
 });

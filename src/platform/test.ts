@@ -1,9 +1,11 @@
 // The test implementation of the phone runtime: in-memory page stack,
 // recorded feedback, navigations and requests, scripted HTTP replies by path,
 // storage in a map. Timers are the global ones, so fake timers drive it.
-import { appIdentity } from '@/app/settings';
+import { createDisplayAddresses } from './displayUrls';
 import { PageStack, parseQuery } from './stack';
 import type {
+  AppIdentity,
+  ChooseImageOptions,
   ConfirmOptions,
   DownloadResult,
   FormData,
@@ -93,6 +95,8 @@ export interface TestPlatform extends Platform {
   restarts: number;
   orientation: string | null;
   pullDownStops: number;
+  /** How many times the soft keyboard was hidden. */
+  keyboardHides: number;
   /** Storage as stored (JSON texts). */
   readonly store: Map<string, string>;
   /** Script the replies of a path (see ScriptedReply). Queued replies are used in turn; the last one stays. */
@@ -101,10 +105,22 @@ export interface TestPlatform extends Platform {
   answerConfirm(...answers: boolean[]): TestPlatform;
   /** The picture path the next chooseImage gives (null = cancelled). */
   pickImage(path: string | null): TestPlatform;
+  /** Display addresses handed out by media.displayUrl, in order, with the path and page each was for. */
+  readonly displayUrls: Array<{ localPath: string; url: string; pageId: number | undefined }>;
+  /** Display addresses released (their page unloaded), in order. */
+  readonly revokedUrls: string[];
+  /** The options of each chooseImage call, in order. */
+  readonly imagePicks: ChooseImageOptions[];
   /** Change the network; listeners hear of it. */
   setNetwork(type: NetworkType): void;
   downloadResult: DownloadResult;
+  /** What readDownload gives for the downloaded file. */
+  downloadBytes: Uint8Array | null;
   installResult: InstallResult;
+  /** Paths handed to the package installer, in order. */
+  readonly installs: string[];
+  /** The installed version name that app.info() reports. */
+  versionName: string;
   osName: string;
   /** Text of the last toast, or undefined. */
   lastToast(): string | undefined;
@@ -122,13 +138,23 @@ function bodyText(body: unknown): string {
   return typeof body === 'string' ? body : JSON.stringify(body ?? null);
 }
 
-export function createRawTestPlatform(registry: RouteRegistry): TestPlatform {
+export function createRawTestPlatform(registry: RouteRegistry, appIdentity: AppIdentity): TestPlatform {
   const stack = new PageStack(registry);
   const scripts = new Map<string, { replies: ScriptedReply[]; used: boolean }>();
   const confirmAnswers: boolean[] = [];
   let nextImage: string | null = '_doc/picked/test.jpg';
   let network: NetworkType = 'wifi';
   const networkListeners: Array<(s: NetworkStatus) => void> = [];
+  let displayed = 0;
+  const addresses = createDisplayAddresses(
+    stack,
+    (localPath) => {
+      const url = `blob:test/${++displayed}`;
+      p.displayUrls.push({ localPath, url, pageId: stack.top()?.id });
+      return url;
+    },
+    (url) => p.revokedUrls.push(url),
+  );
 
   function nextReply(path: string, search: string): ScriptedReply | undefined {
     const entry = scripts.get(path + search) ?? scripts.get(path);
@@ -181,9 +207,16 @@ export function createRawTestPlatform(registry: RouteRegistry): TestPlatform {
     restarts: 0,
     orientation: null,
     pullDownStops: 0,
+    displayUrls: [],
+    revokedUrls: [],
+    imagePicks: [],
+    keyboardHides: 0,
     store: new Map(),
     downloadResult: { statusCode: 200, filePath: '_doc/update/package.wgt' },
+    downloadBytes: null,
     installResult: { ok: true },
+    installs: [],
+    versionName: appIdentity.versionName,
     osName: 'Android',
 
     nav: {
@@ -234,7 +267,9 @@ export function createRawTestPlatform(registry: RouteRegistry): TestPlatform {
         const top = stack.top();
         if (top) top.view.refreshing = false;
       },
-      hideKeyboard() {},
+      hideKeyboard() {
+        p.keyboardHides++;
+      },
     },
     storage: {
       get(key) {
@@ -278,6 +313,9 @@ export function createRawTestPlatform(registry: RouteRegistry): TestPlatform {
         p.downloads.push(url);
         return { ...p.downloadResult };
       },
+      async readDownload(filePath) {
+        return filePath === p.downloadResult.filePath && p.downloadBytes ? p.downloadBytes.slice() : null;
+      },
     },
     network: {
       type: async () => network,
@@ -286,8 +324,11 @@ export function createRawTestPlatform(registry: RouteRegistry): TestPlatform {
       },
     },
     app: {
-      info: () => ({ name: appIdentity.name, versionName: appIdentity.versionName, versionCode: appIdentity.versionCode, appId: appIdentity.appId, osName: p.osName }),
-      installPackage: async () => p.installResult,
+      info: () => ({ name: appIdentity.name, versionName: p.versionName, versionCode: appIdentity.versionCode, appId: appIdentity.appId, osName: p.osName }),
+      async installPackage(filePath) {
+        p.installs.push(filePath);
+        return p.installResult;
+      },
       restart() {
         p.restarts++;
       },
@@ -304,9 +345,11 @@ export function createRawTestPlatform(registry: RouteRegistry): TestPlatform {
       upx2px: (units) => (units * 375) / 750,
     },
     media: {
-      async chooseImage() {
+      async chooseImage(options) {
+        p.imagePicks.push({ ...options });
         return nextImage;
       },
+      displayUrl: (localPath) => addresses.displayUrl(localPath),
       async setClipboard(text) {
         p.clipboard = text;
         return true;

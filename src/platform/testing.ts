@@ -16,28 +16,50 @@
 //
 // Scripted replies: see ScriptedReply in ./test (a body, a raw text, { status, body },
 // an Error for a transport error, HANG for no answer).
+//
+// The app's side (its page registry, identity, shared controls and the services
+// to reset) is handed in once by the test set-up (src/app/testing.setup.ts):
+// the runtime knows nothing of the app above it.
 import { vi } from 'vitest';
 import { mount, type VueWrapper } from '@vue/test-utils';
-import { nextTick, type Component } from 'vue';
-import { registry } from '@/app/pages';
-import { sharedControls } from '@/app/controls';
-import request from '@/common/request';
-import User from '@/common/user';
+import { nextTick, type Component, type Plugin } from 'vue';
 import { setPlatform } from './current';
 import PageFrame from './PageFrame.vue';
 import type { PageContext, PageScrollEvent } from './stack';
 import { createRawTestPlatform, type ScriptedReply, type TestPlatform } from './test';
-import type { Query } from './types';
+import type { AppIdentity, Query, RouteRegistry } from './types';
 
 export { HANG } from './test';
 export type { RecordedDialog, RecordedNavigation, RecordedRequest, ScriptedReply, TestPlatform } from './test';
 
+export interface TestingSetup {
+  registry: RouteRegistry;
+  identity: AppIdentity;
+  /** Installed on every mounted page (the shared controls). */
+  plugins: Plugin[];
+  /** Puts the app's services back to their state at start (request layer, login state). */
+  reset(): void;
+  /** Restores the login state from storage, as the app does at launch. */
+  restoreLogin(): void;
+}
+
+let setup: TestingSetup | null = null;
+
+/** Hands the app's side to the test helpers (once, in the test set-up). */
+export function configureTesting(next: TestingSetup): void {
+  setup = next;
+}
+
+function app(): TestingSetup {
+  if (!setup) throw new Error('testing: configureTesting() has not run (see src/app/testing.setup.ts)');
+  return setup;
+}
+
 /** A fresh test runtime, installed as the current platform; request layer and login state reset. */
 export function createTestPlatform(): TestPlatform {
-  const tp = createRawTestPlatform(registry);
+  const tp = createRawTestPlatform(app().registry, app().identity);
   setPlatform(tp);
-  request.reset();
-  User.reset();
+  app().reset();
   return tp;
 }
 
@@ -82,7 +104,8 @@ export async function mountPage(route: string, options: MountOptions = {}): Prom
   const tp = options.platform ?? createTestPlatform();
   setPlatform(tp);
   for (const [key, value] of Object.entries(options.storage ?? {})) tp.storage.set(key, value);
-  User.__init();
+  app().restoreLogin();
+  const { registry } = app();
   for (const [path, reply] of Object.entries(options.replies ?? {})) tp.reply(path, reply);
 
   const bare = route.replace(/^\/+/, '');
@@ -104,7 +127,7 @@ export async function mountPage(route: string, options: MountOptions = {}): Prom
   const page = tp.stack.top()!;
   const wrapper = mount(PageFrame, {
     props: { ctx: page, canBack: tp.stack.entries.length > 1, component },
-    global: { plugins: [sharedControls] },
+    global: { plugins: app().plugins },
   });
   lastMounted = wrapper;
   await nextTick();

@@ -188,6 +188,8 @@ export interface Http {
   request(req: HttpRequest): Promise<HttpPair>;
   upload(req: UploadRequest): Promise<HttpPair>;
   download(url: string, timeout: number): Promise<DownloadResult>;
+  /** The bytes of a file that `download` saved, or null when there is none. */
+  readDownload(filePath: string): Promise<Uint8Array | null>;
 }
 
 // ---- network ----
@@ -205,6 +207,14 @@ export interface Network {
 }
 
 // ---- app services ----
+
+/** What the app tells the runtime about itself at start-up (from its settings). */
+export interface AppIdentity {
+  name: string;
+  versionName: string;
+  versionCode: number;
+  appId: string;
+}
 
 export interface AppInfo {
   name: string;
@@ -224,7 +234,7 @@ export interface AppServices {
   /** Open an address outside the app. */
   openURL(url: string): void;
   lockOrientation(orientation: 'portrait-primary'): void;
-  /** Make the control kit's icon font available. */
+  /** Make the control kit's icons available (the browser runtime draws them as pictures: nothing to load). */
   loadIconFont(): void;
 }
 
@@ -254,6 +264,11 @@ export interface ChooseImageOptions {
 export interface MediaServices {
   /** One picture's local path, or null when the member cancelled. */
   chooseImage(options?: ChooseImageOptions): Promise<string | null>;
+  /**
+   * An address an <img> can show for a picked picture's local path. The address
+   * lasts as long as the page that asked for it: it is revoked when that page unloads.
+   */
+  displayUrl(localPath: string): string;
   setClipboard(text: string): Promise<boolean>;
   makePhoneCall(phoneNumber: string): void;
 }

@@ -22,6 +22,8 @@ test('the app opens on the ranch route with the four tabs', async ({ page }) => 
 test('tapping each tab shows its route, and the ranch again', async ({ page }) => {
   await page.goto('/');
   await expectRoute(page, 'pages/home/main');
+  // The market rules are accepted: the market tab shows its own route, not the rules page.
+  await page.evaluate(() => localStorage.setItem('vek_jishi', JSON.stringify('hide')));
   for (const [text, route] of [...TABS.slice(1), TABS[0]]) {
     await page.locator('.k-tabbar__item', { hasText: text }).tap();
     await expectRoute(page, route);

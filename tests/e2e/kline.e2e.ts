@@ -58,6 +58,7 @@ const loading = (page: Page) => page.locator('#chart_loading');
 test('ETH: title, exact path, 15分钟 marked, candle colours, and a new candle at the right on the next poll', async ({ page, server }) => {
   const { errors, polls } = await open(page, '?symbol=ETH');
   await expect(page).toHaveTitle('ETH');
+  expect(await page.evaluate(() => window.Kline === window.klinePage!.kline.constructor)).toBe(true);
   await expect.poll(() => candleCount(page)).toBe(1500);
   expect(polls).toEqual([ETH_PATH]);
   await expect(page.locator('#chart_toolbar_periods_vert li[name="15m"] a')).toHaveClass(/selected/);

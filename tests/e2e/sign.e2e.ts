@@ -127,6 +127,9 @@ test('a signed-in member changes the login password, recovers and changes the tr
   await expectRoute(page, 'pages/home/main');
   await expect(change).toHaveCount(0);
   expect(server.state.passwordMatches(server.state.demo, 'login', 'changed-pass-3')).toBe(true);
+  // A new login password ends the member's sessions: the trade password is changed after signing in again.
+  expect(server.state.tokens.size).toBe(0);
+  await signIn(page, server, { phone: DEMO.phone, password: 'changed-pass-3' });
 
   await open(page, 'pages/pwd/paypwd');
   const recover = pageOf(page, 'pages/pwd/paypwd');

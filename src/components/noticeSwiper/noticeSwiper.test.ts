@@ -27,3 +27,48 @@ describe('announcement ticker', () => {
     expect(below).not.toHaveBeenCalled();
   });
 });
+
+describe('announcement ticker roll', () => {
+  const LIST = [{ id: 1, title: 'a' }, { id: 2, title: 'b' }, { id: 3, title: 'c' }];
+  /** The row on show, read from the track's offset (each row is an equal share of the track). */
+  function shownRow(wrapper: ReturnType<typeof mount>): number {
+    const style = (wrapper.get('.notice-swiper__track').element as HTMLElement).style.transform;
+    const rows = wrapper.findAll('.notice-swiper__title').length;
+    return Math.round((-parseFloat(/translateY\((-?[\d.]+)%\)/.exec(style)![1]!) * rows) / 100) + 0;
+  }
+
+  it('moves up one title every 3 s and after the last shows the first again; unmounting stops it', async () => {
+    vi.useFakeTimers();
+    createTestPlatform();
+    const wrapper = mount(NoticeSwiper, { props: { list: LIST } });
+    const seen = [shownRow(wrapper)];
+    for (let i = 0; i < 4; i++) {
+      await vi.advanceTimersByTimeAsync(3000);
+      seen.push(shownRow(wrapper));
+      if (shownRow(wrapper) === LIST.length) {
+        await wrapper.get('.notice-swiper__track').trigger('transitionend');
+        seen.push(shownRow(wrapper));
+      }
+    }
+    // 3 is the copy of the first title, swapped for the first itself once the slide ends.
+    expect(seen).toEqual([0, 1, 2, 3, 0, 1]);
+    expect(wrapper.findAll('.notice-swiper__title').at(-1)!.text()).toBe('a');
+    wrapper.unmount();
+    expect(vi.getTimerCount()).toBe(0);
+    vi.useRealTimers();
+  });
+
+  it('a single title stands still; a new list starts from its first', async () => {
+    vi.useFakeTimers();
+    createTestPlatform();
+    const wrapper = mount(NoticeSwiper, { props: { list: [LIST[0]] } });
+    expect(vi.getTimerCount()).toBe(0);
+    await wrapper.setProps({ list: LIST });
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(shownRow(wrapper)).toBe(1);
+    await wrapper.setProps({ list: LIST.slice(0, 2) });
+    expect(shownRow(wrapper)).toBe(0);
+    wrapper.unmount();
+    vi.useRealTimers();
+  });
+});

@@ -23,6 +23,12 @@ function popupOpen(wrapper: VueWrapper, name: string): boolean {
   const popup = wrapper.find(`[data-test="${name}"]`);
   return popup.exists() && (popup.element as HTMLElement).style.display !== 'none';
 }
+/** Opens a pop-up; its control comes with the first opening. */
+async function openPopup(wrapper: VueWrapper, opener: string): Promise<void> {
+  await wrapper.get(`[data-test="${opener}"]`).trigger('click');
+  await vi.dynamicImportSettled();
+  await settle();
+}
 function conversions(platform: TestPlatform, path: string) {
   return platform.requests.filter((r) => r.path === path);
 }
@@ -67,7 +73,7 @@ describe('ranch home tab', () => {
     const { wrapper, platform } = await ranch(record);
     expect(['niu', 'yn', 'cpn'].map((t) => shown(wrapper, t))).toEqual(['0 头', '0 袋', '0 袋']);
     expect(platform.toasts).toEqual([]);
-    await wrapper.get('[data-test="open-jiagong"]').trigger('click');
+    await openPopup(wrapper, 'open-jiagong');
     expect(wrapper.get('[data-test="jiagong"]').text()).toContain('加工转化率：0%');
     expect(fieldValue(wrapper, 'cpn-preview')).toBe('0');
   });
@@ -158,7 +164,7 @@ describe('processing and exchange pop-ups', () => {
   ])('processing %j at rate 80 previews and sends %s', async (typed, preview) => {
     const { wrapper, platform } = await ranch();
     platform.reply('/fapi/parture/yn_cpn', { success: true });
-    await wrapper.get('[data-test="open-jiagong"]').trigger('click');
+    await openPopup(wrapper, 'open-jiagong');
     await wrapper.get('[data-test="yn-input"]').setValue(typed);
     expect(fieldValue(wrapper, 'cpn-preview')).toBe(preview);
     await wrapper.get('[data-test="submit-jiagong"]').trigger('submit');
@@ -172,7 +178,7 @@ describe('processing and exchange pop-ups', () => {
 
   it('follows a reload of the rate in the preview', async () => {
     const { wrapper, platform, fire } = await ranch();
-    await wrapper.get('[data-test="open-jiagong"]').trigger('click');
+    await openPopup(wrapper, 'open-jiagong');
     expect(fieldValue(wrapper, 'cpn-preview')).toBe('0.8');
     platform.reply('/fapi/UserCenter/Get', { ...RECORD, milk_machining: '50' });
     fire('hide');
@@ -184,7 +190,7 @@ describe('processing and exchange pop-ups', () => {
   it('a successful processing toasts, reloads the record and closes the pop-up', async () => {
     const { wrapper, platform } = await ranch();
     platform.reply('/fapi/parture/yn_cpn', { success: true });
-    await wrapper.get('[data-test="open-jiagong"]').trigger('click');
+    await openPopup(wrapper, 'open-jiagong');
     expect(popupOpen(wrapper, 'jiagong')).toBe(true);
     platform.reply('/fapi/UserCenter/Get', { ...RECORD, money_yn: 346.5, money_cpn: 96 });
     await wrapper.get('[data-test="submit-jiagong"]').trigger('submit');
@@ -199,7 +205,7 @@ describe('processing and exchange pop-ups', () => {
   it('exchange: "3" cows preview 30 bags and send niu_num alone', async () => {
     const { wrapper, platform } = await ranch();
     platform.reply('/fapi/parture/cpn_niu', { success: true });
-    await wrapper.get('[data-test="card-yard"]').trigger('click');
+    await openPopup(wrapper, 'card-yard');
     await wrapper.get('[data-test="niu-input"]').setValue('3');
     expect(fieldValue(wrapper, 'bags-preview')).toBe('30');
     await wrapper.get('[data-test="submit-weiyang"]').trigger('submit');
@@ -210,7 +216,7 @@ describe('processing and exchange pop-ups', () => {
 
   it('an empty cow field fails with "牛不能为空" and sends nothing', async () => {
     const { wrapper, platform } = await ranch();
-    await wrapper.get('[data-test="card-yard"]').trigger('click');
+    await openPopup(wrapper, 'card-yard');
     await wrapper.get('[data-test="niu-input"]').setValue('');
     await wrapper.get('[data-test="submit-weiyang"]').trigger('submit');
     await settle();
@@ -225,7 +231,7 @@ describe('processing and exchange pop-ups', () => {
   ])('a processing reply with %s; the pop-up stays open', async (_name, reply, toast, top) => {
     const { wrapper, platform } = await ranch();
     platform.reply('/fapi/parture/yn_cpn', reply);
-    await wrapper.get('[data-test="open-jiagong"]').trigger('click');
+    await openPopup(wrapper, 'open-jiagong');
     await wrapper.get('[data-test="submit-jiagong"]').trigger('submit');
     await settle();
     expect(platform.lastToast()).toBe(toast);
@@ -240,7 +246,7 @@ describe('processing and exchange pop-ups', () => {
   ])('%s ignores a second submit while its request is in flight', async (_name, open, submit, path) => {
     const { wrapper, platform } = await ranch();
     platform.reply(path, HANG);
-    await wrapper.get(`[data-test="${open}"]`).trigger('click');
+    await openPopup(wrapper, open);
     await wrapper.get(`[data-test="${submit}"]`).trigger('submit');
     await wrapper.get(`[data-test="${submit}"]`).trigger('submit');
     await settle();
@@ -253,5 +259,32 @@ describe('processing and exchange pop-ups', () => {
     await wrapper.get(`[data-test="${submit}"]`).trigger('submit');
     await settle();
     expect(conversions(platform, path)).toHaveLength(2);
+  });
+
+  it.each([
+    ['processing', 'open-jiagong', 'submit-jiagong', '/fapi/parture/yn_cpn'],
+    ['exchange', 'card-yard', 'submit-weiyang', '/fapi/parture/cpn_niu'],
+  ])('%s converts once when a second submit comes after a fast success, until the pop-up is opened again', async (_name, open, submit, path) => {
+    const { wrapper, platform } = await ranch();
+    platform.reply(path, { success: true });
+    await openPopup(wrapper, open);
+    await wrapper.get(`[data-test="${submit}"]`).trigger('submit');
+    await settle();
+    await wrapper.get(`[data-test="${submit}"]`).trigger('submit'); // while the pop-up closes
+    await settle();
+    expect(conversions(platform, path)).toHaveLength(1);
+    await openPopup(wrapper, open);
+    await wrapper.get(`[data-test="${submit}"]`).trigger('submit');
+    await settle();
+    expect(conversions(platform, path)).toHaveLength(2);
+  });
+
+  it.each([['abc'], ['1,5'], ['1e400']])('a typed amount %j previews "0" on both pop-ups', async (typed) => {
+    const { wrapper } = await ranch();
+    await openPopup(wrapper, 'open-jiagong');
+    await wrapper.get('[data-test="yn-input"]').setValue(typed);
+    await openPopup(wrapper, 'card-yard');
+    await wrapper.get('[data-test="niu-input"]').setValue(typed);
+    expect([fieldValue(wrapper, 'cpn-preview'), fieldValue(wrapper, 'bags-preview')]).toEqual(['0', '0']);
   });
 });

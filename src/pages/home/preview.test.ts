@@ -9,7 +9,11 @@ describe('processingPreview', () => {
     ['', 80, '0'],
     [1, 0, '0'],
     ['5', undefined, '0'],
-    ['abc', 80, 'NaN'],
+    ['abc', 80, '0'],
+    ['1,5', 80, '0'],
+    ['1e400', 80, '0'],
+    ['1e308', '1e308', '0'],
+    [2, 'x', '0'],
   ])('%j bags at %j %% show %s', (raw, rate, shown) => {
     expect(processingPreview(raw, rate)).toBe(shown);
   });
@@ -20,6 +24,10 @@ describe('exchangePreview', () => {
     ['3', '30'],
     [1, '10'],
     ['', '0'],
+    ['abc', '0'],
+    ['1,5', '0'],
+    ['1e400', '0'],
+    ['1e308', '0'],
   ])('%j cows take %s bags', (cows, shown) => {
     expect(exchangePreview(cows)).toBe(shown);
   });

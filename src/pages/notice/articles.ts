@@ -2,7 +2,7 @@
 // help texts) and one article with its cleaned, sanitised body.
 import { ref } from 'vue';
 import request from '@/common/request';
-import { enc } from '@/common/encode';
+import { seg } from '@/common/encode';
 import { flag, list, rec, text } from '@/common/reply';
 import { richText } from '@/common/richText';
 
@@ -45,8 +45,11 @@ export function useArticle() {
 
   async function getDetail(articleId: string): Promise<void> {
     id.value = articleId;
+    // An id that cannot stand as a path segment asks for nothing: "加载中..." stays.
+    const idSegment = seg(articleId);
+    if (idSegment === null) return;
     try {
-      const [err, res] = await request.get(`/fapi/article/getNews/id/${enc(articleId)}`);
+      const [err, res] = await request.get(`/fapi/article/getNews/id/${idSegment}`);
       if (!request.errorCheck(err, res)) return;
       const reply = rec(res.data);
       if (!flag(reply.success)) return;

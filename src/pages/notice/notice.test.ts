@@ -80,6 +80,29 @@ describe('single article pages', () => {
     expect(platform.requests[0]!.path).toBe('/fapi/article/getNews/id/%2E%2E%2F%2E%2E%2FUserCenter%2FGet');
   });
 
+  it('a link in the article opens outside the app, http and https only', async () => {
+    const { wrapper, platform } = await mountPage('pages/notice/detail', {
+      query: { id: '3' },
+      replies: { '/fapi/article/getNews/id/3': { success: true, title: 't', content: '<p><a href="https://example.com/x">外</a><a href="/fapi/x"><b>内</b></a><a href="mailto:a@example.com">信</a></p>' } },
+    });
+    await settle();
+    const links = wrapper.findAll('[data-test="article-body"] a');
+    for (const target of [links[0]!, links[1]!.find('b'), links[2]!]) {
+      const click = new MouseEvent('click', { bubbles: true, cancelable: true });
+      target.element.dispatchEvent(click);
+      expect(click.defaultPrevented).toBe(true);
+    }
+    expect(platform.opened).toEqual(['https://example.com/x']);
+    expect(platform.routes()).toEqual(['pages/home/main', 'pages/notice/detail']);
+  });
+
+  it.each([['..'], ['.'], [''], ['%2E%2E']])('the id %j asks for nothing and the page keeps its waiting text', async (id) => {
+    const { wrapper, platform } = await mountPage('pages/notice/detail', { query: { id } });
+    await settle();
+    expect(platform.requests).toEqual([]);
+    expect(body(wrapper)).toBe('加载中...');
+  });
+
   it.each([
     ['a reply without content keeps "加载中..." under the title', { success: true, title: '客服' }, '客服', '加载中...'],
     ['success false changes nothing', { success: false, title: 'x', content: '<p>x</p>' }, '', '加载中...'],

@@ -8,6 +8,7 @@ import { onUnload, platform } from '@/platform';
 import request from '@/common/request';
 import FormChecker, { type FormRule } from '@/common/formChecker';
 import { flag } from '@/common/reply';
+import { inFlight } from '@/common/inFlight';
 
 const MSG_MISMATCH = '两次密码不一致';
 const MSG_CHANGED = '修改成功';
@@ -38,12 +39,14 @@ export interface RecoveryOptions {
 /**
  * The submit of a recovery page: checks the values, sends the reset and, on
  * success, switches tab 600 ms later. One pending switch at a time, and none
- * once the page has gone.
+ * once the page has gone. A submit while the reset is on its way, or after it
+ * succeeded (the page is leaving), sends nothing.
  */
 export function useRecovery(options: RecoveryOptions): (values: Record<string, string>) => void {
   let leaveTimer: ReturnType<typeof setTimeout> | undefined;
   /** The page has been closed: a reply that comes later schedules no tab switch. */
   let gone = false;
+  let done = false;
 
   onUnload(() => {
     gone = true;
@@ -55,6 +58,7 @@ export function useRecovery(options: RecoveryOptions): (values: Record<string, s
       const [err, res] = await request.post(options.path, values, { token: options.token });
       if (!request.errorCheck(err, res)) return;
       if (!flag(res.data.success)) return;
+      done = true;
       platform.ui.showToast({ title: MSG_CHANGED, icon: 'success' });
       options.onReset?.();
       clearTimeout(leaveTimer);
@@ -64,12 +68,14 @@ export function useRecovery(options: RecoveryOptions): (values: Record<string, s
     }
   }
 
+  const sending = inFlight(reset);
   return (values) => {
+    if (done || sending.busy.value) return;
     if (!FormChecker.check(values, options.rules)) {
       platform.ui.showToast({ title: FormChecker.error });
       return;
     }
-    void reset(values);
+    void sending.run(values);
   };
 }
 
@@ -97,24 +103,26 @@ export function changePasswordRules(t: ChangePasswordTexts): FormRule[] {
   ];
 }
 
-/** Checks the form and sends the change request to `path`. */
+/** Checks the form and sends the change request to `path`; true when the password was changed. */
 export async function submitChange(
   path: string,
   values: ChangePasswordValues,
   texts: ChangePasswordTexts,
-): Promise<void> {
+): Promise<boolean> {
   const sent = { oldpassword: values.oldpassword, reoldpassword: values.reoldpassword, password: values.password };
   if (!FormChecker.check(sent, changePasswordRules(texts))) {
     platform.ui.showToast({ title: FormChecker.error });
-    return;
+    return false;
   }
   try {
     const [err, res] = await request.post(path, sent, { token: true });
-    if (!request.errorCheck(err, res)) return;
-    if (!flag(res.data.success)) return;
+    if (!request.errorCheck(err, res)) return false;
+    if (!flag(res.data.success)) return false;
     platform.ui.showToast({ title: MSG_CHANGED, icon: 'success' });
     platform.nav.navigateBack(1);
+    return true;
   } catch {
     // a failed change request ends quietly
+    return false;
   }
 }

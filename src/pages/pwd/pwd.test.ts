@@ -187,15 +187,18 @@ describe.each([
 
   const switches = (platform: TestPlatform) => platform.navigations.filter((n) => n.kind === 'switchTab' && n.url === tab);
 
-  it('two resets in flight leave one pending switch, which leaving the page clears', async () => {
+  it('a second submit while the reset is on its way or after it succeeded sends nothing; leaving clears the one pending switch', async () => {
     const { wrapper, platform, fire } = await mountPage(route, { storage: { token: 'tok-9' }, replies: { [path]: { success: true } } });
     const release = holdReplies(platform, path);
     await fill(wrapper, values);
     await submit(wrapper);
     await submit(wrapper);
-    expect(platform.requests.filter((r) => r.path === path)).toHaveLength(2);
+    expect(platform.requests.filter((r) => r.path === path)).toHaveLength(1);
     release();
     await settle();
+    await submit(wrapper);
+    await settle();
+    expect(platform.requests.filter((r) => r.path === path)).toHaveLength(1);
     expect(vi.getTimerCount()).toBe(1);
     fire('unload');
     expect(vi.getTimerCount()).toBe(0);
@@ -214,5 +217,37 @@ describe.each([
     expect(vi.getTimerCount()).toBe(0);
     await vi.advanceTimersByTimeAsync(1000);
     expect(switches(platform)).toEqual([]);
+  });
+});
+
+describe('one request per tap', () => {
+  const recovery = { phone: PHONE, checknum: '123456', password: '123456', repassword: '123456' };
+  const change = { oldpassword: 'old-1', reoldpassword: 'old-1', password: '123456' };
+  it.each<[string, string, string, Record<string, string>, string]>([
+    ['pages/pwd/pwd', '/fapi/login/sendCodePwd', 'code-btn', { phone: PHONE }, '60 s'],
+    ['pages/pwd/paypwd', '/fapi/userCenter/sendCode', 'code-btn', {}, '60 s'],
+    ['pages/pwd/pwd', '/fapi/login/forgetpwd', 'submit', recovery, ''],
+    ['pages/pwd/paypwd', '/fapi/userCenter/forgetpaypwd', 'submit', recovery, ''],
+    ['pages/ucenter/repassword', '/fapi/userCenter/PostChangePassword', 'submit', change, ''],
+    ['pages/ucenter/repaypassword', '/fapi/userCenter/PostChangePayPwd', 'submit', change, ''],
+    ['pages/reg/reg', '/fapi/register/upregister', 'submit', { ...recovery, recommend: 'KV8A3Q' }, ''],
+  ])('%s: a double tap sends one %s, and a tap after its success none', async (route, path, button, values, codeText) => {
+    const { wrapper, platform } = await mountPage(route, {
+      storage: { token: 'tok-9' },
+      replies: { [path]: { success: true, errorCode: 0, msg: '验证码已发送' } },
+    });
+    const release = holdReplies(platform, path);
+    await fill(wrapper, Object.fromEntries(Object.entries(values).filter(([k]) => wrapper.find(`[data-test="${k}"]`).exists())));
+    const tap = () => (button === 'submit' ? wrapper.find('form').trigger('submit') : wrapper.find(`[data-test="${button}"]`).trigger('click'));
+    await tap();
+    await tap();
+    await settle();
+    expect(platform.requests.filter((r) => r.path === path)).toHaveLength(1);
+    release();
+    await settle();
+    if (codeText) expect(codeButton(wrapper)).toBe(codeText);
+    await tap();
+    await settle();
+    expect(platform.requests.filter((r) => r.path === path)).toHaveLength(1);
   });
 });

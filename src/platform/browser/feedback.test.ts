@@ -18,6 +18,12 @@ beforeEach(() => {
   for (const fn of Object.values(vant)) fn.mockReset();
 });
 
+/** The kit is fetched on first use: let the import and the calls queued behind it run. */
+async function settleKit(): Promise<void> {
+  await vi.dynamicImportSettled();
+  for (let i = 0; i < 10; i++) await Promise.resolve();
+}
+
 describe('browser feedback: one toast or loading indicator on screen', () => {
   type Step = 'toast' | 'loading' | 'hideToast' | 'hideLoading';
   const cases: Array<[string, Step[], number]> = [
@@ -26,7 +32,7 @@ describe('browser feedback: one toast or loading indicator on screen', () => {
     ['hideToast closes a toast', ['toast', 'hideToast'], 1],
     ['hideToast leaves the loading indicator, which hideLoading then closes', ['loading', 'hideToast', 'hideLoading'], 1],
   ];
-  it.each(cases)('%s', (_name, steps, closes) => {
+  it.each(cases)('%s', async (_name, steps, closes) => {
     const ui = createFeedback(new PageStack(registry));
     for (const step of steps) {
       if (step === 'toast') ui.showToast({ title: '加载失败' });
@@ -34,6 +40,25 @@ describe('browser feedback: one toast or loading indicator on screen', () => {
       else if (step === 'hideToast') ui.hideToast();
       else ui.hideLoading();
     }
+    await settleKit();
     expect(vant.closeToast).toHaveBeenCalledTimes(closes);
+  });
+
+  it('calls made while the kit is on its way run in their order once it has come; an open dialog holds back no toast', async () => {
+    const order: string[] = [];
+    vant.showLoadingToast.mockImplementation(() => order.push('loading'));
+    vant.showToast.mockImplementation((o: { message: string }) => order.push(o.message));
+    vant.closeToast.mockImplementation(() => order.push('close'));
+    vant.showConfirmDialog.mockImplementation(() => new Promise(() => order.push('dialog')));
+    const ui = createFeedback(new PageStack(registry));
+    ui.showLoading({ title: '上传中...' });
+    void ui.confirm({ content: '确定?' });
+    ui.hideLoading();
+    ui.showToast({ title: '修改成功!' });
+    expect(order).toEqual([]);
+    await settleKit();
+    expect(order).toEqual(['loading', 'dialog', 'close', '修改成功!']);
+    ui.showToast({ title: '再来' }); // the kit is there: at once
+    expect(order.at(-1)).toBe('再来');
   });
 });

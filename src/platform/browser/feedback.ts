@@ -1,19 +1,47 @@
 // Feedback on Vant's toast and dialog, plus a native-style waiting indicator.
-import { closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant';
-import 'vant/es/toast/style';
-import 'vant/es/dialog/style';
+// The kit is fetched on first use; calls made before it has come run in the
+// order they were made once it is there.
 import type { Feedback, LoadingOptions, ToastOptions, WaitingHandle } from '../types';
 import type { PageStack } from '../stack';
+import type { Kit } from './kit';
 
 export function createFeedback(stack: PageStack): Feedback {
   // Vant keeps one toast at a time, so a toast replaces the loading indicator.
   // hideLoading must not close a toast that took its place.
   let onScreen: 'toast' | 'loading' | null = null;
 
+  let loaded: Kit | null = null;
+  let loading: Promise<Kit> | null = null;
+  /** Calls waiting for the kit, in order; a call waits only for the start of the ones before it. */
+  let queue: Promise<unknown> = Promise.resolve();
+  let waiting = 0;
+  /** Runs `use` with the kit: at once when it is there and nothing waits, else in call order once it has come. */
+  function withKit<T>(use: (kit: Kit) => T): Promise<T> {
+    if (loaded && waiting === 0) return Promise.resolve(use(loaded));
+    waiting++;
+    loading ??= import('./kit').then(
+      (m) => m.kit,
+      (error: unknown) => {
+        loading = null; // the next call asks again
+        throw error;
+      },
+    );
+    // Boxed, so that a dialog's own promise does not hold the calls after it.
+    const started = queue
+      .then(() => loading!)
+      .then((kit) => {
+        loaded = kit;
+        return { value: use(kit) };
+      })
+      .finally(() => waiting--);
+    queue = started.catch(() => undefined);
+    return started.then((box) => box.value);
+  }
+
   return {
     showToast(o: ToastOptions) {
       onScreen = 'toast';
-      showToast({
+      void withKit(({ showToast }) => showToast({
         message: o.title,
         type: o.icon === 'success' ? 'success' : 'text',
         duration: o.duration ?? 1500,
@@ -21,34 +49,36 @@ export function createFeedback(stack: PageStack): Feedback {
         onClose: () => {
           if (onScreen === 'toast') onScreen = null;
         },
-      });
+      }));
     },
     hideToast() {
       // Only a toast: a loading indicator on screen stays for hideLoading.
       if (onScreen === 'toast') {
-        closeToast();
+        void withKit(({ closeToast }) => closeToast());
         onScreen = null;
       }
     },
     showLoading(o: LoadingOptions) {
       onScreen = 'loading';
-      showLoadingToast({ message: o.title, forbidClick: !!o.mask, duration: 0 });
+      void withKit(({ showLoadingToast }) => showLoadingToast({ message: o.title, forbidClick: !!o.mask, duration: 0 }));
     },
     hideLoading() {
       if (onScreen === 'loading') {
-        closeToast();
+        void withKit(({ closeToast }) => closeToast());
         onScreen = null;
       }
     },
     async confirm(o) {
       try {
-        await showConfirmDialog({
-          title: o.title,
-          message: o.content,
-          confirmButtonText: o.confirmText ?? '确定',
-          cancelButtonText: o.cancelText ?? '取消',
-          showCancelButton: o.showCancel ?? true,
-        });
+        await withKit(({ showConfirmDialog }) =>
+          showConfirmDialog({
+            title: o.title,
+            message: o.content,
+            confirmButtonText: o.confirmText ?? '确定',
+            cancelButtonText: o.cancelText ?? '取消',
+            showCancelButton: o.showCancel ?? true,
+          }),
+        );
         return true;
       } catch {
         return false;
@@ -56,7 +86,7 @@ export function createFeedback(stack: PageStack): Feedback {
     },
     async alert(content, title) {
       try {
-        await showDialog({ title, message: content, confirmButtonText: '确定' });
+        await withKit(({ showDialog }) => showDialog({ title, message: content, confirmButtonText: '确定' }));
       } catch {
         // closed without confirm: still closed
       }

@@ -3,6 +3,8 @@
 export interface LocalFiles {
   save(path: string, blob: Blob): string;
   read(path: string): Promise<Blob | null>;
+  /** The file kept in memory under the path, if any. */
+  held(path: string): Blob | undefined;
   nameOf(path: string): string;
 }
 
@@ -22,6 +24,9 @@ export function createLocalFiles(): LocalFiles {
       } catch {
         return null;
       }
+    },
+    held(path) {
+      return blobs.get(path);
     },
     nameOf(path) {
       return path.split('/').pop() || 'file';

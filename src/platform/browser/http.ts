@@ -72,5 +72,10 @@ export function createHttp(files: LocalFiles): Http {
         clearTimeout(timer);
       }
     },
+    async readDownload(filePath: string) {
+      if (!filePath.startsWith('_doc/update/')) return null;
+      const blob = await files.read(filePath);
+      return blob ? new Uint8Array(await blob.arrayBuffer()) : null;
+    },
   };
 }

@@ -2,19 +2,15 @@
 import { createApp, type App as VueApp, type Component } from 'vue';
 import PageHost from '../PageHost.vue';
 import { PageStack, parseUrl } from '../stack';
-import type { AppInfo, KeyValueStorage, NetworkType, Platform, RouteRegistry } from '../types';
+import type { AppIdentity, AppInfo, KeyValueStorage, NetworkType, Platform, RouteRegistry } from '../types';
 import { createFeedback } from './feedback';
 import { createLocalFiles } from './files';
 import { routeHash, syncHistory } from './history';
 import { createHttp } from './http';
 import { createMedia } from './media';
+import { installedManifest, installPackage } from './packages';
 
-export interface AppIdentity {
-  name: string;
-  versionName: string;
-  versionCode: number;
-  appId: string;
-}
+export type { AppIdentity } from '../types';
 
 export interface BrowserPlatform extends Platform {
   readonly kind: 'browser';
@@ -90,12 +86,8 @@ export function createBrowserPlatform(registry: RouteRegistry, identity: AppIden
       },
     },
     app: {
-      info: (): AppInfo => ({ ...identity, osName: osName() }),
-      async installPackage() {
-        // A web app takes new resources from its server on reload; there is no
-        // package installer to hand a downloaded file to.
-        return { ok: false, code: -1, message: '当前环境不支持安装资源包' };
-      },
+      info: (): AppInfo => ({ ...identity, versionName: installedManifest(identity.appId)?.versionName ?? identity.versionName, osName: osName() }),
+      installPackage: (filePath) => installPackage(files, filePath),
       restart: () => window.location.reload(),
       openURL: (url) => {
         window.open(url, '_blank', 'noopener');
@@ -107,7 +99,7 @@ export function createBrowserPlatform(registry: RouteRegistry, identity: AppIden
         });
       },
       loadIconFont() {
-        void document.fonts?.load('16px vant-icon').catch(() => undefined);
+        // The kit's icons are pictures of the app's own style sheet: no font to fetch.
       },
     },
     system: {
@@ -119,7 +111,7 @@ export function createBrowserPlatform(registry: RouteRegistry, identity: AppIden
       }),
       upx2px: (units) => (units * window.innerWidth) / 750,
     },
-    media: createMedia(files),
+    media: createMedia(files, stack),
     start(el, setup) {
       const setRpx = () => document.documentElement.style.setProperty('--rpx', `${window.innerWidth / 750}px`);
       setRpx();

@@ -1,4 +1,6 @@
 // Image picker with compression, clipboard and dialler in the browser.
+import { createDisplayAddresses } from '../displayUrls';
+import type { PageStack } from '../stack';
 import type { ChooseImageOptions, MediaServices } from '../types';
 import type { LocalFiles } from './files';
 
@@ -21,8 +23,18 @@ async function compress(file: File): Promise<Blob> {
 
 let picked = 0;
 
-export function createMedia(files: LocalFiles): MediaServices {
+export function createMedia(files: LocalFiles, stack: PageStack): MediaServices {
+  // A picked picture lives in memory only: an <img> shows it through an object URL.
+  const addresses = createDisplayAddresses(
+    stack,
+    (path) => {
+      const blob = files.held(path);
+      return blob ? URL.createObjectURL(blob) : null;
+    },
+    (url) => URL.revokeObjectURL(url),
+  );
   return {
+    displayUrl: (path) => addresses.displayUrl(path),
     chooseImage(options?: ChooseImageOptions) {
       return new Promise<string | null>((resolve) => {
         const input = document.createElement('input');

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Kline } from './kline';
 import { Control } from './control';
 import { ChartManager, DrawingTool } from './chart_manager';
-import { ChartSettings } from './chart_settings';
+import { ChartSettings, decodeCookieValue, encodeCookieValue } from './chart_settings';
 import { MainDataSource } from './data_sources';
 import { attachPinch } from './pinch';
 import { canvasContexts, mount, rowsFrom, type Harness } from './kline_fixture';
@@ -193,6 +193,33 @@ function touch(type: string, points: [number, number][], changed = points): Even
   Object.assign(e, { touches: points.map(([clientX, clientY]) => ({ clientX, clientY })), changedTouches: changed.map(([clientX, clientY]) => ({ clientX, clientY })) });
   return e;
 }
+
+describe('settings read-back at start', () => {
+  it('with readCookie on applies the stored record, drops its symbol and writes it back upgraded', () => {
+    const record = { ver: 1, charts: { chartStyle: 'OHLC', mIndic: 'EMA', indics: ['VOLUME', 'KDJ'], indicsStatus: 'open', period: '1h', symbol: 'BTC' }, indics: {}, theme: 'Light', language: 'zh-tw' };
+    const h = mount({ readCookie: true, theme: 'dark', language: 'en-us' }, {}, 'other=1; chartSettings=' + encodeCookieValue(JSON.stringify(record)));
+    expect(h.kline.range).toBe(3600000);
+    expect(mgr().getChartStyle(DS)).toBe('OHLC');
+    expect([...document.querySelectorAll('#chart_select_main_indicator a.selected')].map((a) => a.getAttribute('name'))).toEqual(['EMA']);
+    expect(mgr().getIndicatorAreaName(DS, 2)).toBe(DS + '.indic1');
+    expect([...document.querySelectorAll('#chart_tabbar a.selected')].map((a) => a.getAttribute('name'))).toEqual(['KDJ']);
+    // the options' theme and language come last and are stored
+    expect(document.querySelector('.chart_container')!.className).toBe('chart_container dark');
+    const stored = JSON.parse(decodeCookieValue(h.cookies[0].split('=')[1].split(';')[0])!) as { ver: number; charts: { symbol: string; areaHeight: number[] } };
+    expect(stored.ver).toBe(3);
+    expect(stored.charts.areaHeight).toEqual([]);
+    const last = JSON.parse(decodeCookieValue(h.cookies.at(-1)!.split('=')[1].split(';')[0])!) as { charts: { symbol: string }; theme: string; language: string };
+    expect([last.charts.symbol, last.theme, last.language]).toEqual(['', 'Dark', 'en-us']);
+  });
+
+  it('with readCookie off (the page) starts from the defaults and writes no cookie', () => {
+    const h = mount({}, {}, 'chartSettings=' + encodeCookieValue(JSON.stringify({ ver: 3, charts: { period: '1h' } })));
+    expect(h.kline.range).toBe(900000);
+    expect(h.cookies).toEqual([]);
+    expect(el('chart_tabbar').style.display).toBe('none');
+    expect(el('chart_toolpanel').style.display).toBe('none');
+  });
+});
 
 describe('touch input', () => {
   function overlay() {

@@ -353,3 +353,12 @@ export class Kline {
     KlineTrade.reset();
   }
 }
+
+declare global {
+  interface Window {
+    /** The chart object class, published to the page's own script. */
+    Kline?: typeof Kline;
+  }
+}
+
+if (typeof window !== 'undefined') window.Kline = Kline;

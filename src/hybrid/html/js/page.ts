@@ -51,6 +51,9 @@ export interface KlinePage {
   kline: Kline;
   buy(): void;
   sell(): void;
+  /** Stops the chart and the pending tab requests. */
+  stop(): void;
+  /** `stop`, and the bridge stops listening. */
   dispose(): void;
 }
 
@@ -100,11 +103,14 @@ export function startPage(env: PageEnv): KlinePage {
     kline: createKline(symbol, env),
     buy: () => ready && tap(1),
     sell: () => ready && tap(2),
-    dispose() {
+    stop() {
       for (const id of timers) env.clearTimeout(id);
       timers.clear();
-      env.bridge.dispose();
       page.kline.destroy();
+    },
+    dispose() {
+      page.stop();
+      env.bridge.dispose();
     },
   };
   document.getElementById('buy')?.addEventListener('click', () => page.buy());
@@ -133,5 +139,9 @@ if (typeof document !== 'undefined' && document.getElementById('kline_container'
     if (document.hidden) page.kline.pause();
     else page.kline.resend();
   });
-  window.addEventListener('pagehide', () => page.dispose());
+  // Leaving stops the chart; a page brought back from the history cache draws it again.
+  window.addEventListener('pagehide', () => page.stop());
+  window.addEventListener('pageshow', (e) => {
+    if (e.persisted) page.kline.draw();
+  });
 }

@@ -1,0 +1,8 @@
+// Copy to the clipboard: "复制成功!" when the runtime copied the text. An empty
+// text is not copied (it would wipe what the member had on the clipboard).
+import { platform } from '@/platform';
+
+export async function setCopy(value: string): Promise<void> {
+  if (!value) return;
+  if (await platform.media.setClipboard(value)) platform.ui.showToast({ title: '复制成功!', icon: 'success' });
+}
