@@ -35,7 +35,6 @@ import { RangePlotter, TimelinePlotter } from './plotters/axes';
 import { IndicatorInfoPlotter, IndicatorPlotter } from './plotters/indicator_view';
 import { CDynamicLinePlotter } from './plotters/dynamic_line';
 import { COrderGraphPlotter } from './plotters/order_graph';
-import './ctool_manager';
 import { createToolObject } from './ctools';
 
 ChartManager.plotterClasses = {
