@@ -25,10 +25,15 @@ export const SERIES: Record<string, SeriesSpec> = {
   'ETH/USDT': { count: 1500, base: 2100, decimals: 2, seed: 37 },
   EMPTY: { count: 0, base: 1, decimals: 2, seed: 5 },
   BIG: { count: 100_000, base: 100, decimals: 2, seed: 41 },
+  // Symbols whose socket replies carry trade panels of their own kinds (server/book.ts).
+  THIN: { count: 1500, base: 2000, decimals: 2, seed: 11 },
+  ONESIDE: { count: 1500, base: 2000, decimals: 2, seed: 11 },
+  ZERO: { count: 1500, base: 2000, decimals: 2, seed: 11 },
+  ODD: { count: 1500, base: 0.00003, decimals: 9, seed: 11 },
 };
 
 /** A number in [0, 1) fixed by the seed and the index. */
-function noise(seed: number, i: number): number {
+export function noise(seed: number, i: number): number {
   let t = (Math.imul(i, 0x9e3779b1) ^ Math.imul(seed, 0x85ebca77)) >>> 0;
   t = Math.imul(t ^ (t >>> 16), 0x7feb352d) >>> 0;
   t = Math.imul(t ^ (t >>> 15), 0x846ca68b) >>> 0;

@@ -18,6 +18,7 @@ import { FrameImpl, Parser, type IRawFrameType } from '@stomp/stompjs';
 import { WebSocketServer, type WebSocket } from 'ws';
 import sockjs from 'sockjs';
 import { MINUTE, seriesRows } from './market';
+import { bookMembers } from './book';
 
 export const WS_PATH = '/v2/s/ws';
 export const SOCKJS_PREFIX = '/v2/s/sockjs';
@@ -67,15 +68,15 @@ export function requestReply(request: KlineRequest, now: number): unknown {
   const since = Number(request.since);
   const limit = Number(request.limit);
   const lines = request.since !== undefined && Number.isFinite(since) ? all.filter((r) => r[0] >= since) : all.slice(-(Number.isFinite(limit) && limit > 0 ? limit : 1000));
-  return { success: true, data: { lines } };
+  return { success: true, data: { lines, ...bookMembers(request.symbol ?? '', now, false) } };
 }
 
 /**
- * The message pushed to /topic/kline/SYM/RANGE: the two newest candles.
- * Trades and depths of the symbol join this record when the panel uses them.
+ * The message pushed to /topic/kline/SYM/RANGE: the two newest candles, with
+ * the symbol's new trades and its depth where it has a book (server/book.ts).
  */
 export function topicMessage(symbol: string, range: number, now: number): unknown {
-  return { success: true, data: { lines: candles(symbol, range, now).slice(-2) } };
+  return { success: true, data: { lines: candles(symbol, range, now).slice(-2), ...bookMembers(symbol, now, true) } };
 }
 
 interface Link {

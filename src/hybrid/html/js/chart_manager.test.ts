@@ -598,8 +598,9 @@ describe('pointer modes', () => {
 
   it('deleteToolObject drops the selected and an unfinished drawing, clears the selection and restores the mode', () => {
     const { mgr, ds } = withTools(3);
-    ds.toolManager.selectedObject = 0;
     mgr.setRunningMode(DrawingToolCodes.SegLine);
+    // a new tool drops the selection; a drawing selected while it is drawn goes first
+    ds.toolManager.selectedObject = 0;
     mgr.deleteToolObject();
     expect(ds.getToolObjectCount()).toBe(2);
     expect(ds.toolManager.selectedObject).toBe(-1);

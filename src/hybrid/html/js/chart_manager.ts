@@ -50,6 +50,7 @@ import {
   type Indicator,
 } from './indicators';
 import type { ParameterExpr } from './exprs';
+import { CToolManager } from './ctool_manager';
 
 /** Anything registered as a plotter: a named object that draws itself. */
 export interface ChartPlotter extends NamedObject {
@@ -654,8 +655,16 @@ export class ChartManager {
     return ds instanceof MainDataSource ? ds : null;
   }
 
-  /** Deletes the newest drawing of the source when it is unfinished. */
+  /**
+   * Deletes the newest drawing of the source when it is unfinished; a
+   * finished drawing being reshaped is kept where it stands.
+   */
   private dropUnfinished(ds: MainDataSource): void {
+    const tm = ds.toolManager;
+    if (tm instanceof CToolManager) {
+      tm.dropUnfinished();
+      return;
+    }
     const current = ds.getCurrentToolObject();
     if (current !== null && !isFinished(current)) ds.delToolObject();
   }

@@ -473,6 +473,8 @@ export class Control {
     if (root === null) return;
     root.style.width = W + 'px';
     root.style.height = H + 'px';
+    // The trade panel stands beside the chart only while it is shown.
+    root.querySelector('.trade_container')?.classList.toggle('hide', !k.showTrade);
     const place = (el: HTMLElement | null, x: number, y: number, w: number, h: number): void => {
       if (el === null) return;
       el.style.left = x + 'px';

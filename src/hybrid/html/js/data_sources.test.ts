@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ChartServices } from './chart_services';
 import { DataSource, MainDataSource, UpdateMode } from './data_sources';
+import './ctool_manager';
 
 const P = 60000;
 const T0 = 1_700_000_000_000;

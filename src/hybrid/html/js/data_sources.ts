@@ -78,11 +78,23 @@ export class MainDataSource extends DataSource {
   _updatedCount = 0;
   _appendedCount = 0;
   _erasedCount = 0;
-  toolManager: ToolManagerServices;
+  private _toolManager: ToolManagerServices | null;
 
   constructor(name: string) {
     super(name);
-    this.toolManager = ChartServices.createToolManager(name);
+    this._toolManager = ChartServices.createToolManager(name);
+  }
+
+  /**
+   * The source's drawing-tool manager, made with the source's name; a source
+   * made before the manager's module was loaded gets it at first use.
+   */
+  get toolManager(): ToolManagerServices {
+    if (this._toolManager === null) {
+      this._toolManager = ChartServices.createToolManager(this.getName());
+      if (this._toolManager === null) throw new Error('no drawing-tool manager is registered');
+    }
+    return this._toolManager;
   }
 
   override getDataCount(): number {

@@ -1,13 +1,15 @@
 // The development page's chart-object mode: with the query key `type`
 // ("poll" or "stomp") or `readCookie` ("1"), the page draws a Kline instead
 // of the bare manager chart. Keys: symbol (ETH), type, readCookie, sockjs
-// ("0" for a plain web socket), width, height. Exposes `window.devKline`
+// ("0" for a plain web socket), trade ("1" shows the 250-pixel trade panel
+// beside the chart), width, height. Exposes `window.devKline`
 // and, for the benchmarks, `window.devKlineParts`.
 
 import '../css/main.css';
 import { seg } from '../../../common/encode';
 import { Kline } from './kline';
 import { Control } from './control';
+import { KlineTrade } from './kline_trade';
 
 export function wantsKline(search: string): boolean {
   const q = new URLSearchParams(search);
@@ -35,7 +37,8 @@ export function startDevKline(search: string): Kline {
     subscribePath: '/topic/kline',
     sendPath: '/app/kline',
     readCookie: q.get('readCookie') === '1',
-    showTrade: false,
+    showTrade: q.get('trade') === '1',
+    tradeWidth: q.get('trade') === '1' ? 250 : 0,
   });
   kline.draw();
   // The settings read-back starts without a symbol; the socket topics need one.
@@ -48,10 +51,11 @@ export function startDevKline(search: string): Kline {
 export interface DevKlineParts {
   kline: Kline;
   Control: typeof Control;
+  KlineTrade: typeof KlineTrade;
 }
 
 export function exposeParts(kline: Kline): void {
-  window.devKlineParts = { kline, Control };
+  window.devKlineParts = { kline, Control, KlineTrade };
 }
 
 declare global {

@@ -174,7 +174,7 @@ export class Kline {
       setCookie: (text) => Kline.env.setCookie(text),
       now: () => Kline.env.now(),
     };
-    new KlineTrade(Kline.env.now());
+    new KlineTrade({ clock: Kline.env });
     ChartManager.chartFactory = () => new Chart();
     const mgr = new ChartManager();
     mgr.setSettings(chartSettingsStore);
