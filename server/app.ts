@@ -1,7 +1,9 @@
 // The stand-in server: serves the built app (dist/) and answers the /fapi/
 // paths area by area over a seeded in-memory demo state.
 import { existsSync } from 'node:fs';
+import type { Server as HttpServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { serve, type HttpBindings } from '@hono/node-server';
 import { Hono, type Context } from 'hono';
@@ -12,6 +14,8 @@ import { serveBuilt } from './delivery';
 import type { AreaContext, FormBody } from './areas/types';
 import { DemoState } from './state';
 import { registerPackage } from './update';
+import { registerMarket } from './market';
+import { attachBroker, type Broker } from './stomp';
 
 export const DIST_DIR = fileURLToPath(new URL('../dist', import.meta.url));
 
@@ -28,12 +32,14 @@ export interface ServerOptions {
   state?: DemoState;
   /** Folder of the built app; dist/ by default. */
   distDir?: string;
+  /** The server clock (ms since the epoch) of the market data. */
+  now?: () => number;
 }
 
 export interface StandInServer {
   app: Hono<{ Bindings: HttpBindings }>;
   state: DemoState;
-  /** Scripts the next reply of a path ("/fapi/UserCenter/Get"); several calls queue up. */
+  /** Scripts the next reply of a path ("/fapi/UserCenter/Get", "/v2/s/trade/market/kline/ETH/1min"); several calls queue up. */
   script(path: string, next: ScriptedServerReply): void;
 }
 
@@ -65,7 +71,7 @@ export function createServer(options: ServerOptions = {}): StandInServer {
   const app = new Hono<{ Bindings: HttpBindings }>();
 
   // Scripted replies come first: they stand for what the network or the server does.
-  app.use('/fapi/*', async (c, next) => {
+  const scripted = async (c: Context, next: () => Promise<void>): Promise<Response | void> => {
     const queue = scripts.get(c.req.path);
     const next1 = queue?.shift();
     if (queue && queue.length === 0) scripts.delete(c.req.path);
@@ -80,7 +86,9 @@ export function createServer(options: ServerOptions = {}): StandInServer {
     }
     if (isStatusReply(next1)) return send(c, next1.status, next1.body);
     return send(c, 200, next1);
-  });
+  };
+  app.use('/fapi/*', scripted);
+  app.use('/v2/*', scripted);
 
   // Every /fapi/ call carries the app's fixed abcde header, but for the
   // captcha picture, which the picture view loads by itself.
@@ -113,6 +121,13 @@ export function createServer(options: ServerOptions = {}): StandInServer {
   app.route('/fapi', api);
   for (const area of areas) area.registerRoot?.(app, ctx);
 
+  registerMarket(app as unknown as Hono, options.now ?? (() => Date.now()));
+
+  // The K-line page is also reachable as /hybrid/html/index.html.
+  const hybrid = new Hono();
+  serveBuilt(hybrid, join(distDir, 'src'));
+  app.route('/hybrid', hybrid);
+
   // Uploaded pictures and the built app on the same origin.
   servePictures(app, state);
   serveBuilt(app, distDir);
@@ -136,6 +151,8 @@ export function createServer(options: ServerOptions = {}): StandInServer {
 export interface RunningServer extends StandInServer {
   /** "http://127.0.0.1:PORT" */
   url: string;
+  /** The STOMP broker of the chart's socket mode (/v2/s/ws, /v2/s/sockjs). */
+  broker: Broker;
   close(): Promise<void>;
 }
 
@@ -145,11 +162,14 @@ export function startServer(options: ServerOptions & { host?: string; port?: num
   return new Promise((resolve, reject) => {
     const http = serve({ fetch: server.app.fetch, hostname: host, port: options.port ?? 0 }, (info: AddressInfo) => {
       const shownHost = host.includes(':') ? `[${host}]` : host;
+      const broker = attachBroker(http as unknown as HttpServer, options.now ?? (() => Date.now()));
       resolve({
         ...server,
         url: `http://${shownHost}:${info.port}`,
+        broker,
         close: () =>
           new Promise<void>((done) => {
+            void broker.close();
             (http as { closeAllConnections?: () => void }).closeAllConnections?.();
             http.close(() => done());
           }),

@@ -11,6 +11,7 @@ if (!existsSync(DIST_DIR)) console.warn('dist/ is missing: run "npm run build" f
 const server = await startServer({ host, port });
 console.log(`Kelvora stand-in server: open ${server.url}/`);
 console.log(`demo sign-in: ${DEMO.phone} (password in README.md)`);
+console.log(`K-line page: ${server.url}/hybrid/html/index.html?symbol=ETH`);
 
 const stop = () => void server.close().then(() => process.exit(0));
 process.on('SIGINT', stop);

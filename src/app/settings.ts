@@ -38,6 +38,8 @@ export const settings = {
   ),
   /** The trade password members start with; shown in the trade-password hints. */
   initialTradePassword: pick('VITE_INITIAL_TRADE_PASSWORD', '580142'),
+  /** Address of the market-data server the K-line page polls; empty = the origin that served the page. */
+  marketDataUrl: pick('VITE_MARKET_DATA_URL', ''),
   /** Network time-outs in ms. */
   timeouts: { request: 60000, socket: 60000, upload: 60000, download: 60000 },
 } as const;

@@ -282,6 +282,13 @@ export class MainArea extends ChartArea {
   override onMouseDown(x: number, y: number): ChartArea | null {
     const mgr = managerRef.instance;
     if (mgr === null) return this;
+    // A second press while this area holds the capture (a touch gesture's
+    // first move presses again) reaches the drawing tools as a drag step of
+    // the gesture; when they do not take it, it starts the pan from here.
+    if (mgr._capturingMouseArea === this && mgr.onToolMouseDrag(this.getFrameName(), x, y)) {
+      this._dragStarted = true;
+      return this;
+    }
     mgr.getTimeline(this.getDataSourceName())?.startMove();
     this._oldX = x;
     this._oldY = y;

@@ -50,6 +50,7 @@ import {
   type Indicator,
 } from './indicators';
 import type { ParameterExpr } from './exprs';
+import { CToolManager } from './ctool_manager';
 
 /** Anything registered as a plotter: a named object that draws itself. */
 export interface ChartPlotter extends NamedObject {
@@ -190,8 +191,8 @@ const MAIN_LAYER_EMPTY = ['.background'];
 const OVERLAY_LAYER = ['.decoration', '.selection', '.info', '.tool'];
 const OVERLAY_LAYER_EMPTY = ['.selection'];
 
-/** How far left of the canvas the frame starts (room for the axis column's depth graph). */
-const FRAME_LEFT_OVERHANG = 100;
+/** The frame is laid out from the canvas's left edge: what lies left of it would not be seen. */
+const FRAME_LEFT = 0;
 
 /** The drawing-tool manager's pointer operations, where a data source's manager has them. */
 interface ToolPointerTarget {
@@ -199,6 +200,23 @@ interface ToolPointerTarget {
   acceptMouseDownEvent(x: number, y: number): boolean;
   acceptMouseUpEvent(x: number, y: number): boolean;
   acceptMouseDownMoveEvent(x: number, y: number): boolean;
+}
+
+/** A drawing-tool object as the pointer modes see it: finished in state 2 (AfterDraw). */
+export interface ModeToolObject {
+  getState(): number;
+}
+
+/** Makes the tool object of a drawing-tool code (2 to 17), named after its data source; null for none. */
+export type ToolObjectFactory = (code: number, name: string) => ModeToolObject | null;
+
+/** Tool objects kept per data source before the pointer modes refuse another. */
+const MAX_TOOL_OBJECTS = 10;
+const AFTER_DRAW = 2;
+
+function isFinished(o: unknown): boolean {
+  const state = o as Partial<ModeToolObject> | null;
+  return state !== null && typeof state.getState === 'function' && state.getState() === AFTER_DRAW;
 }
 
 /** Attaches a two-pointer pinch recogniser to the overlay canvas. */
@@ -215,6 +233,9 @@ export class ChartManager {
 
   /** Plotter classes of the chart styles and indicator rows (see StylePlotterClasses). */
   static plotterClasses: StylePlotterClasses | null = null;
+
+  /** Makes drawing-tool objects by code; without it no drawing is begun. */
+  static toolObjectFactory: ToolObjectFactory | null = null;
 
   _dataSources = new Map<string, DataSource>();
   _dataSourceCache = new Map<string, MainDataSource>();
@@ -515,7 +536,7 @@ export class ChartManager {
     const frame = this.getFrame(frameName);
     if (frame === null) return;
     frame.measure(context, right - left, bottom - top);
-    frame.layout(left - FRAME_LEFT_OVERHANG, top, right, bottom);
+    frame.layout(left + FRAME_LEFT, top, right, bottom);
     for (const timeline of this._timelines.values()) {
       if (timeline.getFrameName() === frameName) timeline.onLayout();
     }
@@ -625,6 +646,80 @@ export class ChartManager {
     if (area === null || this.getRange(area.getName()) === null) return;
     this.getTimeline(area.getDataSourceName())?.scale(s);
     this.updateRange(area.getDataSourceName());
+  }
+
+  // ---- pointer modes ----
+
+  private mainSource(): MainDataSource | null {
+    const ds = this.getDataSource('frame0.k0');
+    return ds instanceof MainDataSource ? ds : null;
+  }
+
+  /**
+   * Deletes the newest drawing of the source when it is unfinished; a
+   * finished drawing being reshaped is kept where it stands.
+   */
+  private dropUnfinished(ds: MainDataSource): void {
+    const tm = ds.toolManager;
+    if (tm instanceof CToolManager) {
+      tm.dropUnfinished();
+      return;
+    }
+    const current = ds.getCurrentToolObject();
+    if (current !== null && !isFinished(current)) ds.delToolObject();
+  }
+
+  /** Marks the tool-panel button holding the icon of that id, and only it. */
+  private markToolButton(iconId: string | null): void {
+    if (typeof document === 'undefined') return;
+    for (const b of document.querySelectorAll('#chart_toolpanel .chart_toolpanel_button')) {
+      b.classList.toggle('selected', iconId !== null && b.firstElementChild?.id === iconId);
+    }
+  }
+
+  setNormalMode(): void {
+    this._drawingTool = this._beforeDrawingTool;
+    if (typeof document !== 'undefined') {
+      for (const d of document.querySelectorAll('.chart_dropdown_data')) d.classList.remove('chart_dropdown-hover');
+    }
+    if (this._drawingTool === DrawingTool.Cursor) {
+      this.markToolButton('chart_Cursor');
+      this.showCursor('default');
+    } else {
+      this.markToolButton('chart_CrossCursor');
+      this.hideCursor();
+    }
+  }
+
+  setRunningMode(mode: number): void {
+    const ds = this.mainSource();
+    if (ds !== null) {
+      this.dropUnfinished(ds);
+      if (ds.getToolObjectCount() > MAX_TOOL_OBJECTS) {
+        this.setNormalMode();
+        return;
+      }
+    }
+    this._drawingTool = mode;
+    if (mode === DrawingTool.Cursor) {
+      this.showCursor('default');
+      this._beforeDrawingTool = mode;
+    } else if (mode === DrawingTool.CrossCursor) {
+      this._beforeDrawingTool = mode;
+    } else if (mode >= DrawingTool.DrawLines && mode <= DrawingTool.BandLine && ds !== null) {
+      const made = ChartManager.toolObjectFactory?.(mode, 'frame0.k0') ?? null;
+      if (made !== null) ds.addToolObject(made);
+    }
+  }
+
+  deleteToolObject(): void {
+    const ds = this.mainSource();
+    if (ds !== null) {
+      if (ds.getSelectToolObjcet() !== null) ds.delSelectToolObject();
+      ds.toolManager.selectedObject = -1;
+      this.dropUnfinished(ds);
+    }
+    this.setNormalMode();
   }
 
   // ---- pointer ----
@@ -886,6 +981,16 @@ export class ChartManager {
     deleteWhere(this._plotters, (o) => o.getAreaName() === areaName);
     deleteWhere(this._plotters, (o) => o.getAreaName() === axisName);
     if (this._capturingMouseArea === area || this._capturingMouseArea === axis) this._capturingMouseArea = null;
+    // A removed row stays neither highlighted nor selected.
+    if (area._highlighted || axis._highlighted) this.clearHighlight();
+    if (area.isSelected() || axis.isSelected()) {
+      this._selectedFrame?.select(null);
+      this._selectedFrame = null;
+    }
+    for (const a of [area, axis]) {
+      a._highlighted = false;
+      a._selected = false;
+    }
   }
 
   /** Parameter objects of the spare indicator of that name (made on first use), or null. */

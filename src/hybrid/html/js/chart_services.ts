@@ -1,7 +1,8 @@
 // What the chart model (names, data sources, timeline, value ranges,
 // expressions and indicators) needs from the rest of the chart: the chart
 // manager's registries and pixel ratio, the chart object's options, the
-// modal message box and the drawing-tool manager of a data source.
+// modal message box and the drawing-tool manager of a data source (which
+// registers its factory here when its module is loaded).
 //
 // The model never imports the chart manager or the chart object: they bind
 // themselves here when they are made (`ChartServices.bindManager(this)`,
@@ -65,45 +66,6 @@ export interface ToolManagerServices {
 
 export type ToolManagerFactory = (name: string) => ToolManagerServices;
 
-/**
- * The list of drawing-tool objects a data source keeps until the drawing-tool
- * manager is registered through `ChartServices.setToolManagerFactory`.
- */
-export class ToolObjectList implements ToolManagerServices {
-  toolObjects: ToolObject[] = [];
-  selectedObject = -1;
-
-  constructor(readonly name: string) {}
-
-  addToolObject(o: ToolObject): void {
-    this.toolObjects.push(o);
-  }
-
-  getToolObject(i: number): ToolObject | null {
-    if (i >= 0 && i < this.toolObjects.length) return this.toolObjects[i];
-    return null;
-  }
-
-  getCurrentObject(): ToolObject | null {
-    return this.getToolObject(this.toolObjects.length - 1);
-  }
-
-  getSelectedObject(): ToolObject | null {
-    return this.getToolObject(this.selectedObject);
-  }
-
-  delCurrentObject(): void {
-    if (this.toolObjects.length === 0) return;
-    this.toolObjects.pop();
-    if (this.selectedObject >= this.toolObjects.length) this.selectedObject = -1;
-  }
-
-  delSelectedObject(): void {
-    if (this.getSelectedObject() !== null) this.toolObjects.splice(this.selectedObject, 1);
-    this.selectedObject = -1;
-  }
-}
-
 /** Stand-in manager before the real one is bound: no entries, pixel ratio 1. */
 const emptyManager: ChartManagerServices = {
   getPixelRatio: () => 1,
@@ -119,14 +81,14 @@ const defaultMessageBox: MessageBox = (text) => {
   console.error(text);
 };
 
-const defaultToolManagerFactory: ToolManagerFactory = (name) => new ToolObjectList(name);
-
 /** The services the model reaches; one set for the page. */
 export class ChartServices {
   private static _manager: ChartManagerServices = emptyManager;
   private static _chartObject: ChartObjectServices = defaultChartObject;
   private static _messageBox: MessageBox = defaultMessageBox;
-  private static _toolManagerFactory: ToolManagerFactory = defaultToolManagerFactory;
+  /** The drawing-tool manager registers itself here when its module loads. */
+  private static _defaultToolManagerFactory: ToolManagerFactory | null = null;
+  private static _toolManagerFactory: ToolManagerFactory | null = null;
 
   static bindManager(manager: ChartManagerServices): void {
     ChartServices._manager = manager;
@@ -144,6 +106,12 @@ export class ChartServices {
     ChartServices._toolManagerFactory = factory;
   }
 
+  /** The factory that `reset` returns to (the drawing-tool manager's own). */
+  static setDefaultToolManagerFactory(factory: ToolManagerFactory): void {
+    ChartServices._defaultToolManagerFactory = factory;
+    ChartServices._toolManagerFactory = factory;
+  }
+
   static manager(): ChartManagerServices {
     return ChartServices._manager;
   }
@@ -156,8 +124,10 @@ export class ChartServices {
     ChartServices._messageBox(text);
   }
 
-  static createToolManager(name: string): ToolManagerServices {
-    return ChartServices._toolManagerFactory(name);
+  /** A new drawing-tool manager for the data source; null while none is registered. */
+  static createToolManager(name: string): ToolManagerServices | null {
+    const factory = ChartServices._toolManagerFactory;
+    return factory === null ? null : factory(name);
   }
 
   /** Back to the stand-ins (for tests). */
@@ -165,6 +135,6 @@ export class ChartServices {
     ChartServices._manager = emptyManager;
     ChartServices._chartObject = defaultChartObject;
     ChartServices._messageBox = defaultMessageBox;
-    ChartServices._toolManagerFactory = defaultToolManagerFactory;
+    ChartServices._toolManagerFactory = ChartServices._defaultToolManagerFactory;
   }
 }

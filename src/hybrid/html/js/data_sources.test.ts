@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ChartServices } from './chart_services';
 import { DataSource, MainDataSource, UpdateMode } from './data_sources';
+import './ctool_manager';
 
 const P = 60000;
 const T0 = 1_700_000_000_000;
@@ -158,6 +159,30 @@ describe('decimal digits', () => {
     expect(ds.getDecimalDigits()).toBe(2);
     ds.update(rows(1000, T0 + 5000 * P, 0.125)); // 100.125, ...
     expect(ds.getDecimalDigits()).toBe(3);
+  });
+});
+
+describe('decimal digits of a replacement', () => {
+  it('are the most digits of any price, also for doubles next to short decimals', () => {
+    const next = (v: number) => {
+      const b = new Float64Array([v]);
+      new BigInt64Array(b.buffer)[0] += 1n;
+      return b[0];
+    };
+    const cases: number[][] = [
+      [2076.28, 2076.3, 12],
+      [2076.28, next(2076.28), 1],
+      [0.1 + 0.2, 1.5],
+      [1e-7, 0.5, 1e21],
+      [123456.789, 0.000001, 7],
+      [NaN, 1.25, Infinity],
+    ];
+    for (const prices of cases) {
+      const ds = new MainDataSource('');
+      ds.update(prices.map((p, i) => [T0 + i * P, p, p, p, p, 1]));
+      const expected = Math.max(...prices.map((p) => ds.calcDecimalDigits(p)));
+      expect(ds.getDecimalDigits()).toBe(expected);
+    }
   });
 });
 

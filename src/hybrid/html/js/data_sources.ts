@@ -78,11 +78,23 @@ export class MainDataSource extends DataSource {
   _updatedCount = 0;
   _appendedCount = 0;
   _erasedCount = 0;
-  toolManager: ToolManagerServices;
+  private _toolManager: ToolManagerServices | null;
 
   constructor(name: string) {
     super(name);
-    this.toolManager = ChartServices.createToolManager(name);
+    this._toolManager = ChartServices.createToolManager(name);
+  }
+
+  /**
+   * The source's drawing-tool manager, made with the source's name; a source
+   * made before the manager's module was loaded gets it at first use.
+   */
+  get toolManager(): ToolManagerServices {
+    if (this._toolManager === null) {
+      this._toolManager = ChartServices.createToolManager(this.getName());
+      if (this._toolManager === null) throw new Error('no drawing-tool manager is registered');
+    }
+    return this._toolManager;
   }
 
   override getDataCount(): number {
@@ -200,17 +212,31 @@ export class MainDataSource extends DataSource {
     this._count = 0;
     this.ensureCapacity(n);
     let digits = this._decimalDigits;
+    let scale = 10 ** digits;
     for (let i = 0; i < n; i++) {
       const row = data[i];
       this.writeRow(i, row);
       for (let k = 1; k <= 4; k++) {
-        const d = this.calcDecimalDigits(Number(row[k]));
-        if (d > digits) digits = d;
+        const v = Number(row[k]);
+        // A value that is the nearest double to a decimal of `digits` places has
+        // no more digits in its shortest text: only the others are measured.
+        if (Math.round(v * scale) / scale === v) continue;
+        const d = this.calcDecimalDigits(v);
+        if (d > digits) {
+          digits = d;
+          scale = 10 ** digits;
+        }
       }
     }
     this._count = n;
     this._decimalDigits = digits;
     return true;
+  }
+
+  /** Forgets every candle: the next merge takes any batch as a replacement. */
+  clear(): void {
+    this._count = 0;
+    this._updateMode = UpdateMode.Refresh;
   }
 
   addToolObject(toolObject: ToolObject): void {

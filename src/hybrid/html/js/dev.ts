@@ -1,7 +1,8 @@
 // Development page of the chart: two stacked canvases drawing generated
 // candles through the chart manager and the default layout, with controls
 // (and query keys) for chart style, theme, main indicator and lower
-// indicator. Query keys: style, theme, main, lower, count, width, height.
+// indicator. Query keys: style, theme, main, lower, count, width, height;
+// `type` or `readCookie` draw the chart object instead (dev_kline.ts).
 // The page exposes `window.devChart` for the end-to-end test and the bench.
 
 import { ChartServices } from './chart_services';
@@ -9,6 +10,7 @@ import { ChartManager } from './chart_manager';
 import { DefaultTemplate, Template } from './templates';
 import { Plotter } from './plotters/plotter';
 import type { MainDataSource } from './data_sources';
+import { startDevKline, wantsKline } from './dev_kline';
 
 const DS = 'frame0.k0';
 const FRAME = 'frame0';
@@ -288,6 +290,10 @@ declare global {
   }
 }
 
-if (typeof document !== 'undefined' && document.getElementById('mainCanvas') !== null) {
+if (typeof document !== 'undefined' && wantsKline(location.search)) {
+  document.getElementById('controls')?.remove();
+  document.getElementById('chart')?.remove();
+  window.devKline = startDevKline(location.search);
+} else if (typeof document !== 'undefined' && document.getElementById('mainCanvas') !== null) {
   window.devChart = start();
 }

@@ -35,23 +35,23 @@ function plotHeights(t: TableLayout): number[] {
 }
 
 describe('frame layout', () => {
-  it('places the frame from 100 pixels left of a 1000-pixel canvas, with the axis column at the right', () => {
+  it('places the frame from the left edge of a 1000-pixel canvas, with the axis column at the right', () => {
     const { mgr } = chart(1000, 622);
     mgr.redraw('All', true);
-    expect(bounds(mgr, 'frame0')).toEqual([-100, 0, 1000, 622]);
-    expect(bounds(mgr, DS + '.timeline')).toEqual([-100, 600, 1000, 622]);
-    expect(bounds(mgr, DS + '.charts')).toEqual([-100, 0, 1000, 600]);
-    expect(bounds(mgr, DS + '.main')).toEqual([-100, 0, 824, 467]);
-    expect(bounds(mgr, DS + '.mainRange')).toEqual([824, 0, 1000, 467]);
-    expect(bounds(mgr, DS + '.indic0')).toEqual([-100, 467, 824, 600]);
-    expect(bounds(mgr, DS + '.indic0Range')).toEqual([824, 467, 1000, 600]);
+    expect(bounds(mgr, 'frame0')).toEqual([0, 0, 1000, 622]);
+    expect(bounds(mgr, DS + '.timeline')).toEqual([0, 600, 1000, 622]);
+    expect(bounds(mgr, DS + '.charts')).toEqual([0, 0, 1000, 600]);
+    expect(bounds(mgr, DS + '.main')).toEqual([0, 0, 924, 467]);
+    expect(bounds(mgr, DS + '.mainRange')).toEqual([924, 0, 1000, 467]);
+    expect(bounds(mgr, DS + '.indic0')).toEqual([0, 467, 924, 600]);
+    expect(bounds(mgr, DS + '.indic0Range')).toEqual([924, 467, 1000, 600]);
   });
 
   it('gives the timeline 22 pixels per unit of pixel ratio', () => {
     const { mgr } = chart(1000, 644);
     mgr._pixelRatio = 2;
     mgr.redraw('All', true);
-    expect(bounds(mgr, DS + '.timeline')).toEqual([-100, 600, 1000, 644]);
+    expect(bounds(mgr, DS + '.timeline')).toEqual([0, 600, 1000, 644]);
   });
 });
 
@@ -188,10 +188,10 @@ describe('grid lines', () => {
     const rects = overlay.rc.filledRects(grid);
     expect(rects).toEqual(
       expect.arrayContaining([
-        { x: -100, y: 600, w: 1100, h: 1 },
-        { x: 824, y: 0, w: 1, h: 600 },
-        { x: -100, y: 382, w: 1100, h: 1 },
-        { x: -100, y: 491, w: 1100, h: 1 },
+        { x: 0, y: 600, w: 1000, h: 1 },
+        { x: 924, y: 0, w: 1, h: 600 },
+        { x: 0, y: 382, w: 1000, h: 1 },
+        { x: 0, y: 491, w: 1000, h: 1 },
       ]),
     );
     // The last row's bottom is the timeline's top: only the frame's rule lies there.

@@ -33,6 +33,9 @@ import { MainInfoPlotter } from './plotters/main_info';
 import { RangeSelectionPlotter, SelectionPlotter, TimelineSelectionPlotter } from './plotters/selection';
 import { RangePlotter, TimelinePlotter } from './plotters/axes';
 import { IndicatorInfoPlotter, IndicatorPlotter } from './plotters/indicator_view';
+import { CDynamicLinePlotter } from './plotters/dynamic_line';
+import { COrderGraphPlotter } from './plotters/order_graph';
+import { createToolObject } from './ctools';
 
 ChartManager.plotterClasses = {
   CandlestickPlotter,
@@ -42,6 +45,7 @@ ChartManager.plotterClasses = {
   IndicatorPlotter,
   LastVolumePlotter,
 };
+ChartManager.toolObjectFactory = createToolObject;
 
 /** Makes a plotter from its registered name. */
 export type PlotterFactory = (name: string) => ChartPlotter;
@@ -64,12 +68,11 @@ export class Template {
   static displayVolume = true;
 
   /**
-   * Plotters of pieces that are built elsewhere: the drawing tools over the
-   * main area (".tool") and the depth graph in the main value axis (".grid").
-   * Set by the code that brings them; absent ones are simply not registered.
+   * The drawing tools over the main area (".tool") and the depth graph in
+   * the main value axis (".grid"); a factory set to null registers nothing.
    */
-  static toolPlotterFactory: PlotterFactory | null = null;
-  static orderGraphPlotterFactory: PlotterFactory | null = null;
+  static toolPlotterFactory: PlotterFactory | null = (name) => new CDynamicLinePlotter(name);
+  static orderGraphPlotterFactory: PlotterFactory | null = (name) => new COrderGraphPlotter(name);
 
   static createCandlestickDataSource(dsAlias: string): MainDataSource {
     return new MainDataSource(dsAlias);

@@ -128,6 +128,15 @@ describe('Timeline and new data', () => {
     expect([tl.getFirstIndex(), tl.getLastIndex(), tl.getMaxIndex()]).toEqual([0, 31, 31]);
   });
 
+  it('an append that overfills the columns puts the newest candle in the rightmost column', () => {
+    // 95 candles in 100 columns, then 10 more: the newest stands at the right edge.
+    const { tl, feed } = setup({ count: 95 });
+    expect(tl.getMaxItemCount()).toBe(100);
+    feed(candles(11, 94));
+    expect([tl.getFirstIndex(), tl.getLastIndex(), tl.getMaxIndex()]).toEqual([5, 105, 105]);
+    expect(tl.isLatestShown()).toBe(true);
+  });
+
   it('a full window showing the newest candle follows appended candles, selection kept', () => {
     const { tl, feed } = setup({ count: 1000 });
     expect(tl.selectAt(tl.toColumnLeft(950) + 1)).toBe(true);

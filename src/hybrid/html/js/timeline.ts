@@ -206,9 +206,12 @@ export class Timeline extends NamedObject {
       this._selectedIndex = -1;
       this._updated = true;
     } else if (mode === UpdateMode.Append) {
-      const lastIndex = Math.min(this._firstIndex + this._maxItemCount, this._maxIndex);
+      // Whether the newest candle was shown is judged on the candles before the merge.
+      const lastIndex = Math.min(this._firstIndex + this._maxItemCount, oldCount);
       if (lastIndex === oldCount) {
-        this._firstIndex += this._maxIndex - oldCount;
+        // The newest candle was shown: the newest stays in view, at the right
+        // edge once the candles fill the columns (empty columns are used up first).
+        this._firstIndex = Math.max(this._firstIndex, this._maxIndex - this._maxItemCount, 0);
         this.validateSelectedIndex();
         this._updated = true;
       }

@@ -7,11 +7,13 @@ export class Util {
    */
   static fromFloat(v: number, fractionDigits: number): string {
     const text = v.toFixed(fractionDigits);
-    if (text.indexOf('.') < 0) return text;
+    if (text.indexOf('.') < 0) return text === '-0' ? '0' : text;
     let end = text.length;
     while (end > 0 && text.charCodeAt(end - 1) === 48 /* '0' */) end--;
     if (text.charAt(end - 1) === '.') end--;
-    return text.substring(0, end);
+    const out = text.substring(0, end);
+    // A negative value that rounds to zero reads as zero.
+    return out === '-0' ? '0' : out;
   }
 
   /** Decimal text of a whole number with at least two digits ("07"). */

@@ -1,0 +1,149 @@
+// A control point of a drawing: a place in data space (candle index and
+// price), never in pixels. It converts pointer positions to that place
+// through the timeline and main value range of the moment, pulls the price
+// onto the nearest of the candle's open, high, low and close when the
+// pointer is close to one, and converts back for drawing and hit tests.
+
+import { NamedObject } from './named_object';
+import { managerRef } from './areas';
+import { MainDataSource } from './data_sources';
+import type { ChartManager } from './chart_manager';
+import type { Timeline } from './timeline';
+import type { Range } from './ranges';
+
+/** Pixel distance under which a price row pulls the pointer onto it. */
+const SNAP_DISTANCE = 6;
+/** Half the side of a point's hit square, edges included. */
+const HIT_HALF = 4;
+
+export interface IndexValue {
+  index: number;
+  value: number;
+}
+
+export interface PointXY {
+  x: number;
+  y: number;
+}
+
+/** The chart objects a point converts through, looked up at each use. */
+export interface PointChartObjects {
+  pMgr: ChartManager;
+  pCDS: MainDataSource;
+  pTimeline: Timeline;
+  pRange: Range;
+}
+
+export const PointState = {
+  Hide: 0,
+  Show: 1,
+  Highlight: 2,
+} as const;
+
+export type PointStateValue = (typeof PointState)[keyof typeof PointState];
+
+export class CPoint extends NamedObject {
+  static state = PointState;
+
+  pos: IndexValue = { index: -1, value: -1 };
+  state: PointStateValue = PointState.Hide;
+
+  constructor(name: string) {
+    super(name);
+  }
+
+  getChartObjects(): PointChartObjects | null {
+    const pMgr = managerRef.instance;
+    if (pMgr === null) return null;
+    const dsName = this.getDataSourceName();
+    const pCDS = pMgr.getDataSource(dsName);
+    if (!(pCDS instanceof MainDataSource)) return null;
+    const pTimeline = pMgr.getTimeline(dsName);
+    const pRange = pMgr.getRange(dsName + '.main');
+    if (pTimeline === null || pRange === null) return null;
+    return { pMgr, pCDS, pTimeline, pRange };
+  }
+
+  setPosXY(x: number, y: number): void {
+    const objs = this.getChartObjects();
+    if (objs === null) return;
+    const index = objs.pTimeline.toIndex(x);
+    const value = objs.pRange.toValue(y);
+    const snapped = this.snapValue(index, value);
+    this.pos = { index, value: snapped ?? value };
+  }
+
+  setPosXYNoSnap(x: number, y: number): void {
+    const objs = this.getChartObjects();
+    if (objs === null) return;
+    this.pos = { index: objs.pTimeline.toIndex(x), value: objs.pRange.toValue(y) };
+  }
+
+  setPosIV(index: number, value: number): void {
+    this.pos = { index, value };
+  }
+
+  getPosXY(): PointXY {
+    const objs = this.getChartObjects();
+    if (objs === null) return { x: 0, y: 0 };
+    return { x: objs.pTimeline.toItemCenter(this.pos.index), y: objs.pRange.toY(this.pos.value) };
+  }
+
+  getPosIV(): { i: number; v: number } {
+    return { i: this.pos.index, v: this.pos.value };
+  }
+
+  setState(s: PointStateValue): void {
+    this.state = s;
+  }
+
+  getState(): PointStateValue {
+    return this.state;
+  }
+
+  /** The 9 × 9 hit square around the point; a hit highlights it. */
+  isSelected(x: number, y: number): boolean {
+    const p = this.getPosXY();
+    if (x < p.x - HIT_HALF || x > p.x + HIT_HALF || y < p.y - HIT_HALF || y > p.y + HIT_HALF) return false;
+    this.setState(PointState.Highlight);
+    return true;
+  }
+
+  /**
+   * The candle price (open, high, low or close, later ones winning ties)
+   * whose row lies under 6 pixels from the row of `v`, or null.
+   */
+  snapValue(i: number, v: number): number | null {
+    const objs = this.getChartObjects();
+    if (objs === null) return null;
+    const { pTimeline, pRange, pCDS, pMgr } = objs;
+    const first = Math.floor(pTimeline.getFirstIndex());
+    const last = Math.floor(pTimeline.getLastIndex());
+    if (i < first || i > last) return null;
+    const y = pRange.toY(v);
+    const item = pCDS.getDataAt(i);
+    if (item === undefined) return null;
+    let openRowPrice = item.open;
+    if (pMgr.getChartStyle(this.getDataSourceName()) === 'CandleStickHLC') {
+      const prev = i > 0 ? pCDS.getDataAt(i - 1) : undefined;
+      openRowPrice = prev !== undefined ? prev.close : item.close;
+    }
+    const prices = [item.open, item.high, item.low, item.close];
+    const dist = [
+      Math.abs(pRange.toY(openRowPrice) - y),
+      Math.abs(pRange.toY(item.high) - y),
+      Math.abs(pRange.toY(item.low) - y),
+      Math.abs(pRange.toY(item.close) - y),
+    ];
+    let result: number | null = null;
+    for (let k = 0; k < 4; k++) {
+      if (!(dist[k] < SNAP_DISTANCE)) continue;
+      let nearest = true;
+      for (let j = 0; j < 4; j++) {
+        if (j !== k && dist[k] > dist[j]) nearest = false;
+      }
+      if (nearest) result = prices[k];
+    }
+    return result;
+  }
+}
