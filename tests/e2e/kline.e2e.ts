@@ -69,8 +69,13 @@ test('ETH: title, exact path, 15分钟 marked, candle colours, and a new candle 
   await expect(loading(page)).not.toHaveClass(/activated/);
 
   // The next reply carries one candle more: it shows at the right edge.
-  const rows = await page.evaluate(async (path) => JSON.parse(((await (await fetch(path)).json()) as { data: string }).data) as number[][], ETH_PATH);
-  const last = rows[rows.length - 1];
+  // (built from the chart's own newest candle: the server's series may have
+  // gained a minute since the page's first reply)
+  const last = await page.evaluate(() => {
+    const ds = window.klinePage!.kline.chartMgr!.getDataSource('frame0.k0')!;
+    const c = ds.getDataAt(ds.getDataCount() - 1)!;
+    return [c.date, c.open, c.high, c.low, c.close, c.volume];
+  });
   server.script(ETH_PATH, { data: JSON.stringify([last, [last[0] + 60_000, last[4], last[4] + 1, last[4] - 1, last[4] + 0.5, 10]]) });
   await page.clock.runFor(5000);
   await expect.poll(() => candleCount(page)).toBe(1501);
@@ -79,7 +84,7 @@ test('ETH: title, exact path, 15分钟 marked, candle colours, and a new candle 
     return { latest: t.isLatestShown(), last: t.getLastIndex() };
   });
   expect(shown).toEqual({ latest: true, last: 1501 });
-  expect(polls.length).toBeGreaterThanOrEqual(3);
+  expect(polls.length).toBeGreaterThanOrEqual(2); // the first reply and the next poll
   expect(errors).toEqual([]);
 });
 
@@ -234,7 +239,10 @@ for (const sockjs of ['1', '0']) {
     });
     await page.goto(`/src/hybrid/html/dev.html?type=stomp&symbol=ETH&sockjs=${sockjs}`);
     await page.waitForFunction(() => window.devKline !== undefined);
-    await expect.poll(() => page.evaluate(() => window.devKline!.chartMgr!.getDataSource('frame0.k0')!.getDataCount())).toBe(101);
+    // the answer's candles and the pushed newest one (one more once a minute turns)
+    await expect
+      .poll(() => page.evaluate(() => window.devKline!.chartMgr!.getDataSource('frame0.k0')!.getDataCount()), { timeout: 15_000 })
+      .toBeGreaterThanOrEqual(101);
     expect(await page.evaluate(() => window.devKline!.subscribed !== null)).toBe(true);
     expect(errors).toEqual([]);
   });
