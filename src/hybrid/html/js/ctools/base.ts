@@ -63,28 +63,34 @@ export abstract class CToolObject extends NamedObject {
   oldy = NaN;
   /** Set once the figure has been finished; a later edit of a point does not make it unfinished. */
   finished = false;
+  /** The names the chart objects are looked up by, made once. */
+  private readonly dsName: string;
+  private readonly mainName: string;
 
   constructor(name: string) {
     super(name);
+    this.dsName = this.getDataSourceName();
+    this.mainName = this.dsName + '.main';
   }
 
   getChartObjects(): ToolChartObjects | null {
     const pMgr = managerRef.instance;
     if (pMgr === null) return null;
-    const dsName = this.getDataSourceName();
-    const pCDS = pMgr.getDataSource(dsName);
+    const pCDS = pMgr.getDataSource(this.dsName);
     if (!(pCDS instanceof MainDataSource)) return null;
-    const pTimeline = pMgr.getTimeline(dsName);
-    const pArea = pMgr.getArea(dsName + '.main');
-    const pRange = pMgr.getRange(dsName + '.main');
+    const pTimeline = pMgr.getTimeline(this.dsName);
+    const pArea = pMgr.getArea(this.mainName);
+    const pRange = pMgr.getRange(this.mainName);
     if (pTimeline === null || pArea === null || pRange === null) return null;
     return { pMgr, pCDS, pTimeline, pArea, pRange };
   }
 
   isValidMouseXY(x: number, y: number): boolean {
-    const objs = this.getChartObjects();
-    if (objs === null) return false;
-    const a = objs.pArea;
+    // Asked on every pointer event: the same checks as getChartObjects, without its bundle.
+    const pMgr = managerRef.instance;
+    if (pMgr === null || !(pMgr.getDataSource(this.dsName) instanceof MainDataSource)) return false;
+    const a = pMgr.getArea(this.mainName);
+    if (pMgr.getTimeline(this.dsName) === null || a === null || pMgr.getRange(this.mainName) === null) return false;
     return x >= a.getLeft() && x <= a.getRight() && y >= a.getTop() && y <= a.getBottom();
   }
 
