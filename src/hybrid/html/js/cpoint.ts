@@ -38,6 +38,21 @@ export interface PointChartObjects {
   pRange: Range;
 }
 
+/**
+ * The chart objects of a data source and of the range named `rangeName`,
+ * looked up now; null when one is missing or the source is no candle source.
+ */
+export function lookUpChartObjects(dsName: string, rangeName: string): PointChartObjects | null {
+  const pMgr = managerRef.instance;
+  if (pMgr === null) return null;
+  const pCDS = pMgr.getDataSource(dsName);
+  if (!(pCDS instanceof MainDataSource)) return null;
+  const pTimeline = pMgr.getTimeline(dsName);
+  const pRange = pMgr.getRange(rangeName);
+  if (pTimeline === null || pRange === null) return null;
+  return { pMgr, pCDS, pTimeline, pRange };
+}
+
 export const PointState = {
   Hide: 0,
   Show: 1,
@@ -62,14 +77,7 @@ export class CPoint extends NamedObject {
   }
 
   getChartObjects(): PointChartObjects | null {
-    const pMgr = managerRef.instance;
-    if (pMgr === null) return null;
-    const pCDS = pMgr.getDataSource(this.dsName);
-    if (!(pCDS instanceof MainDataSource)) return null;
-    const pTimeline = pMgr.getTimeline(this.dsName);
-    const pRange = pMgr.getRange(this.rangeName);
-    if (pTimeline === null || pRange === null) return null;
-    return { pMgr, pCDS, pTimeline, pRange };
+    return lookUpChartObjects(this.dsName, this.rangeName);
   }
 
   setPosXY(x: number, y: number): void {
@@ -91,33 +99,16 @@ export class CPoint extends NamedObject {
     this.pos = { index, value };
   }
 
+  /** The canvas position; (0, 0) without the chart objects. */
   getPosXY(): PointXY {
-    return this.writePosXY({ x: 0, y: 0 });
+    return this.writePosXYWith(this.getChartObjects(), { x: 0, y: 0 });
   }
 
   /**
-   * The canvas position written into `out` and returned; (0, 0) without the
-   * chart objects. The drawers reuse their position records with it in each
-   * overlay pass, and it looks the objects up without the bundle of
-   * getChartObjects.
-   */
-  writePosXY(out: PointXY): PointXY {
-    const pMgr = managerRef.instance;
-    const pTimeline = pMgr !== null && pMgr.getDataSource(this.dsName) instanceof MainDataSource ? pMgr.getTimeline(this.dsName) : null;
-    const pRange = pTimeline !== null ? pMgr!.getRange(this.rangeName) : null;
-    if (pTimeline === null || pRange === null) {
-      out.x = 0;
-      out.y = 0;
-    } else {
-      out.x = pTimeline.toItemCenter(this.pos.index);
-      out.y = pRange.toY(this.pos.value);
-    }
-    return out;
-  }
-
-  /**
-   * writePosXY through chart objects looked up once for all points of a
-   * figure (those of getChartObjects of any of its points); null: (0, 0).
+   * The canvas position through chart objects looked up once for all points
+   * of a figure (getChartObjects of any of its points; null: (0, 0)),
+   * written into `out`: the drawers reuse their position records in each
+   * overlay pass.
    */
   writePosXYWith(objs: Pick<PointChartObjects, 'pTimeline' | 'pRange'> | null, out: PointXY): PointXY {
     if (objs === null) {

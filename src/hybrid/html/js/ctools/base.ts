@@ -6,12 +6,8 @@
 
 import { NamedObject } from '../named_object';
 import { managerRef } from '../areas';
-import { MainDataSource } from '../data_sources';
-import { CPoint, PointState, type PointXY } from '../cpoint';
-import type { ChartManager } from '../chart_manager';
+import { CPoint, PointState, lookUpChartObjects, type PointChartObjects, type PointXY } from '../cpoint';
 import type { ChartArea } from '../areas';
-import type { Timeline } from '../timeline';
-import type { Range } from '../ranges';
 import type { CToolPlotter } from '../plotters/tool_plotters';
 
 export const ToolState = {
@@ -30,12 +26,8 @@ export interface LineRecord {
   ey: number;
 }
 
-export interface ToolChartObjects {
-  pMgr: ChartManager;
-  pCDS: MainDataSource;
-  pTimeline: Timeline;
+export interface ToolChartObjects extends PointChartObjects {
   pArea: ChartArea;
-  pRange: Range;
 }
 
 /** Pixels around a control point or line that still count as on it. */
@@ -73,24 +65,17 @@ export abstract class CToolObject extends NamedObject {
     this.mainName = this.dsName + '.main';
   }
 
+  /** The point's chart objects and the main area; null when one is missing. */
   getChartObjects(): ToolChartObjects | null {
-    const pMgr = managerRef.instance;
-    if (pMgr === null) return null;
-    const pCDS = pMgr.getDataSource(this.dsName);
-    if (!(pCDS instanceof MainDataSource)) return null;
-    const pTimeline = pMgr.getTimeline(this.dsName);
-    const pArea = pMgr.getArea(this.mainName);
-    const pRange = pMgr.getRange(this.mainName);
-    if (pTimeline === null || pArea === null || pRange === null) return null;
-    return { pMgr, pCDS, pTimeline, pArea, pRange };
+    const objs = lookUpChartObjects(this.dsName, this.mainName);
+    const pArea = objs?.pMgr.getArea(this.mainName) ?? null;
+    return objs === null || pArea === null ? null : { ...objs, pArea };
   }
 
   isValidMouseXY(x: number, y: number): boolean {
-    // Asked on every pointer event: the same checks as getChartObjects, without its bundle.
-    const pMgr = managerRef.instance;
-    if (pMgr === null || !(pMgr.getDataSource(this.dsName) instanceof MainDataSource)) return false;
-    const a = pMgr.getArea(this.mainName);
-    if (pMgr.getTimeline(this.dsName) === null || a === null || pMgr.getRange(this.mainName) === null) return false;
+    const objs = this.getChartObjects();
+    if (objs === null) return false;
+    const a = objs.pArea;
     return x >= a.getLeft() && x <= a.getRight() && y >= a.getTop() && y <= a.getBottom();
   }
 
