@@ -1,7 +1,7 @@
 import { cpSync, createReadStream, existsSync, statSync } from 'node:fs';
 import { extname, join, normalize } from 'node:path';
 import { fileURLToPath, URL } from 'node:url';
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, type Plugin, type Rolldown } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
@@ -46,10 +46,64 @@ function kitIcons(): Plugin {
   };
 }
 
+const APP_ENTRY = fileURLToPath(new URL('./index.html', import.meta.url));
+const DEV_ENTRY = fileURLToPath(new URL('./src/hybrid/html/dev.html', import.meta.url));
+const KLINE_ENTRY = fileURLToPath(new URL('./src/hybrid/html/index.html', import.meta.url));
+
+type ModuleInfoOf = (id: string) => { importedIds: readonly string[] } | null;
+
+/** The modules a module loads before it runs: itself and its static imports, transitively. */
+function staticGraph(root: string, info: ModuleInfoOf): Set<string> {
+  const seen = new Set<string>();
+  const todo = [root];
+  while (todo.length) {
+    const id = todo.pop()!;
+    if (seen.has(id)) continue;
+    seen.add(id);
+    todo.push(...(info(id)?.importedIds ?? []));
+  }
+  return seen;
+}
+
+// The app's first screen (the entry, which holds the start page) is one chunk
+// and what it shares with the chart pages (the settings, the encoder) is one
+// more. Left to itself the bundler gives such shared modules a chunk each, and
+// a group that takes only them leaves the entry's modules in pieces: each piece
+// one more request before the ranch shows.
+function firstScreenChunks(): { plugin: Plugin; codeSplitting: NonNullable<Rolldown.OutputOptions['codeSplitting']> } {
+  // Worked out once per build, from the module graph of that build.
+  let plan: Map<string, 'app' | 'shared'> | null = null;
+  const plugin: Plugin = {
+    name: 'kelvora-first-screen',
+    buildStart() {
+      plan = null;
+    },
+  };
+  const codeSplitting = {
+    groups: [
+      {
+        debugName: 'first-screen',
+        name(id, ctx) {
+          if (!plan) {
+            const info: ModuleInfoOf = (m) => ctx.getModuleInfo(m);
+            const charts = new Set([...staticGraph(DEV_ENTRY, info), ...staticGraph(KLINE_ENTRY, info)]);
+            plan = new Map([...staticGraph(APP_ENTRY, info)].map((m) => [m, charts.has(m) ? 'shared' : 'app']));
+          }
+          return plan.get(id) ?? null;
+        },
+        includeDependenciesRecursively: false,
+      },
+    ],
+  } satisfies Rolldown.OutputOptions['codeSplitting'];
+  return { plugin, codeSplitting };
+}
+
+const firstScreen = firstScreenChunks();
+
 // Vant controls are imported on demand (component and its own style only).
 export default defineConfig({
   base: './',
-  plugins: [kitIcons(), vue(), Components({ resolvers: [VantResolver()], dts: false }), staticPictures()],
+  plugins: [kitIcons(), firstScreen.plugin, vue(), Components({ resolvers: [VantResolver()], dts: false }), staticPictures()],
   css: { postcss: { plugins: [rpx()] } },
   resolve: {
     alias: [
@@ -66,11 +120,12 @@ export default defineConfig({
     outDir: 'dist',
     // Module preload is native in the browsers the app runs in.
     modulePreload: { polyfill: false },
-    rollupOptions: {
+    rolldownOptions: {
+      output: { codeSplitting: firstScreen.codeSplitting },
       input: {
-        app: fileURLToPath(new URL('./index.html', import.meta.url)),
-        dev: fileURLToPath(new URL('./src/hybrid/html/dev.html', import.meta.url)),
-        kline: fileURLToPath(new URL('./src/hybrid/html/index.html', import.meta.url)),
+        app: APP_ENTRY,
+        dev: DEV_ENTRY,
+        kline: KLINE_ENTRY,
       },
     },
   },

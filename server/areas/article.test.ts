@@ -1,11 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { settings } from '../../src/app/settings';
 import { createServer } from '../app';
+import { fapi } from '../testing';
 import { PAYLOAD_ARTICLE_ID } from './article';
 
-async function get(path: string): Promise<Record<string, unknown>> {
-  const res = await createServer().app.request(`/fapi${path}`, { headers: { abcde: settings.abcde } });
-  return (await res.json()) as Record<string, unknown>;
+function get(path: string): Promise<Record<string, unknown>> {
+  return fapi(createServer(), path);
 }
 
 describe('articles', () => {

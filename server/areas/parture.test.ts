@@ -1,22 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { settings } from '../../src/app/settings';
 import { createServer } from '../app';
+import { fapi } from '../testing';
 
 async function signedIn() {
   const server = createServer();
   const token = server.state.issueToken(server.state.demo);
-  const post = async (path: string, form: Record<string, string>, withToken = true) => {
-    const res = await server.app.request(`/fapi${path}`, {
-      method: 'POST',
-      headers: {
-        'Content-Type': 'application/x-www-form-urlencoded',
-        abcde: settings.abcde,
-        ...(withToken ? { token } : {}),
-      },
-      body: new URLSearchParams(form).toString(),
-    });
-    return (await res.json()) as Record<string, unknown>;
-  };
+  const post = (path: string, form: Record<string, string>, withToken = true) => fapi(server, path, { method: 'POST', form, token: withToken ? token : undefined });
   return { server, member: server.state.demo, post };
 }
 

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { settings } from '../../src/app/settings';
 import { createServer, type StandInServer } from '../app';
+import { fapi } from '../testing';
 import { DEMO } from '../state';
 import { lastSmsCode, SMS_MAX_WRONG } from './verify';
 
@@ -13,11 +14,8 @@ beforeEach(() => {
 });
 afterEach(() => vi.useRealTimers());
 
-async function call(path: string, form: Record<string, string> = {}, token?: string): Promise<Record<string, unknown>> {
-  const headers: Record<string, string> = { 'Content-Type': 'application/x-www-form-urlencoded', abcde: settings.abcde };
-  if (token !== undefined) headers.token = token;
-  const res = await server.app.request(`/fapi${path}`, { method: 'POST', headers, body: new URLSearchParams(form).toString() });
-  return (await res.json()) as Record<string, unknown>;
+function call(path: string, form: Record<string, string> = {}, token?: string): Promise<Record<string, unknown>> {
+  return fapi(server, path, { method: 'POST', form, token });
 }
 
 async function signIn(password: string = DEMO.password): Promise<string> {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { settings } from '../../src/app/settings';
 import { createServer } from '../app';
+import { fapiResponse } from '../testing';
 import { DEMO, DEMO_B } from '../state';
 import { shopState } from './shop';
 import { AMPERSAND_NAME, EMPTY_CATEGORY_ID } from './shopSeed';
@@ -16,15 +16,7 @@ function shop() {
     [other.id, server.state.issueToken(other)],
   ]);
   const call = async (method: 'GET' | 'POST', path: string, form: Record<string, string> = {}, as: number | null = demo.id) => {
-    const res = await server.app.request(`/fapi${path}`, {
-      method,
-      headers: {
-        'Content-Type': 'application/x-www-form-urlencoded',
-        abcde: settings.abcde,
-        ...(as !== null ? { token: tokens.get(as)! } : {}),
-      },
-      ...(method === 'POST' ? { body: new URLSearchParams(form).toString() } : {}),
-    });
+    const res = await fapiResponse(server, path, { method, form, token: as !== null ? tokens.get(as)! : undefined });
     return { status: res.status, body: (await res.json()) as Reply };
   };
   const records = () => shopState(server.state);

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { settings } from '../../src/app/settings';
 import { createServer, type StandInServer } from '../app';
+import { fapi } from '../testing';
 import { DEMO, DEMO_B } from '../state';
 import { addUpload } from './upload';
 import { idNumberValid, maskPhone } from './ucenter_team';
@@ -15,22 +15,12 @@ beforeEach(() => {
   server = createServer({ distDir: '/nonexistent' });
 });
 
-async function call(method: 'GET' | 'POST', path: string, token?: string, form: Record<string, string> = {}): Promise<Record<string, unknown>> {
-  const headers: Record<string, string> = { 'Content-Type': 'application/x-www-form-urlencoded', abcde: settings.abcde };
-  if (token !== undefined) headers.token = token;
-  const init: RequestInit = { method, headers };
-  if (method === 'POST') init.body = new URLSearchParams(form).toString();
-  const res = await server.app.request(`/fapi/userCenter/${path}`, init);
-  return (await res.json()) as Record<string, unknown>;
+function call(method: 'GET' | 'POST', path: string, token?: string, form: Record<string, string> = {}): Promise<Record<string, unknown>> {
+  return fapi(server, `/userCenter/${path}`, { method, form, token });
 }
 
 async function login(account: { phone: string; password: string } = DEMO): Promise<string> {
-  const res = await server.app.request('/fapi/login/GetLogin', {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded', abcde: settings.abcde },
-    body: new URLSearchParams({ username: account.phone, password: account.password }).toString(),
-  });
-  return String(((await res.json()) as Record<string, unknown>).token);
+  return String((await fapi(server, '/login/GetLogin', { form: { username: account.phone, password: account.password } })).token);
 }
 
 function memberOf(phone: string) {

@@ -1,7 +1,7 @@
 import QRCode from 'qrcode';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { settings } from '../../src/app/settings';
 import { createServer, type StandInServer } from '../app';
+import { fapi } from '../testing';
 import { DEMO_B } from '../state';
 import { cellPng } from '../uploads';
 import { POLICY_LIFETIME_MS, storeOf } from './objectStore';
@@ -14,18 +14,12 @@ afterEach(() => vi.useRealTimers());
 
 const demoToken = () => server.state.issueToken(server.state.demo);
 
-async function get(path: string, token?: string): Promise<Record<string, unknown>> {
-  const res = await server.app.request(`http://127.0.0.1:8080/fapi${path}`, { headers: { abcde: settings.abcde, ...(token ? { token } : {}) } });
-  return (await res.json()) as Record<string, unknown>;
+function get(path: string, token?: string): Promise<Record<string, unknown>> {
+  return fapi(server, path, { token: token || undefined, origin: 'http://127.0.0.1:8080' });
 }
 
-async function post(path: string, form: Record<string, string>, token: string): Promise<Record<string, unknown>> {
-  const res = await server.app.request(`/fapi${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded', abcde: settings.abcde, token },
-    body: new URLSearchParams(form).toString(),
-  });
-  return (await res.json()) as Record<string, unknown>;
+function post(path: string, form: Record<string, string>, token: string): Promise<Record<string, unknown>> {
+  return fapi(server, path, { form, token });
 }
 
 const entries = (reply: Record<string, unknown>) => reply.shouyiList as Array<Record<string, unknown>>;

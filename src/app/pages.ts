@@ -2,6 +2,7 @@
 // start page; their window titles and options; the four tabs of the tab bar.
 // A route's page component is the file src/pages/<area>/<name>.vue of the same
 // path; a registered route without a file shows its title bar and nothing else.
+import startPage from '@/pages/home/main.vue';
 import type { PageLoader, RouteDef, RouteRegistry, TabItem, WindowOptions } from '@/platform/types';
 import nav01 from '@/static/tabbar/btm_nav01.svg';
 import nav02 from '@/static/tabbar/btm_nav02.svg';
@@ -80,11 +81,13 @@ export const routes: readonly RouteDef[] = TABLE.map(([route, title, window]) =>
 
 export const START_PAGE = routes[0]!.route;
 
-// src/pages/X/Y.vue is route pages/X/Y.
-const files = import.meta.glob<false, string, { default: import('vue').Component }>('../pages/**/*.vue');
-const loaders = new Map<string, PageLoader>(
-  Object.entries(files).map(([file, load]) => [file.replace(/^\.\.\//, '').replace(/\.vue$/, ''), load]),
-);
+// src/pages/X/Y.vue is route pages/X/Y. The start page comes with the app
+// itself (it is always the first page shown); the others load when opened.
+const files = import.meta.glob<false, string, { default: import('vue').Component }>(['../pages/**/*.vue', '!../pages/home/main.vue']);
+const loaders = new Map<string, PageLoader>([
+  ['pages/home/main', async () => ({ default: startPage })],
+  ...Object.entries(files).map(([file, load]): [string, PageLoader] => [file.replace(/^\.\.\//, '').replace(/\.vue$/, ''), load]),
+]);
 
 export const registry: RouteRegistry = {
   routes,

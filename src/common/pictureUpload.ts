@@ -13,9 +13,10 @@
 // indicator is one for the whole app, so picks are ordered app-wide: the pick
 // started last wins; an earlier upload that ends later changes and shows
 // nothing, and "上传中..." stays until the latest ends.
-import type { Ref } from 'vue';
+import { ref, type Ref } from 'vue';
 import { platform } from '@/platform';
 import { inFlight } from './inFlight';
+import { loadTickets } from './latest';
 import request, { isRefused, noErrorCode, parseRecord } from './request';
 import { text } from './reply';
 
@@ -28,8 +29,8 @@ export interface UploadedPicture {
   display: string;
 }
 
-/** The number of the pick started last in the app. */
-let latestPick = 0;
+/** Only the pick started last in the app gives its picture. */
+const picks = loadTickets();
 
 function failed(msg: unknown): null {
   platform.ui.hideLoading();
@@ -42,11 +43,10 @@ export function usePictureUpload(): { choose(): Promise<UploadedPicture | null>;
   async function pickAndUpload(): Promise<UploadedPicture | null> {
     const localPath = await platform.media.chooseImage({ compressed: true, source: 'any' });
     if (!localPath) return null;
-    const mine = ++latestPick;
-    const superseded = () => mine !== latestPick;
+    const current = picks.take();
     platform.ui.showLoading({ title: '上传中...', mask: false });
     const outcome = await request.upload(UPLOAD_PATH, { name: 'file', filePath: localPath, token: true, checkToken: true });
-    if (superseded()) return null;
+    if (!current()) return null;
     if (isRefused(outcome)) {
       // The request layer has shown "请先登录" and opened the sign-in page.
       platform.ui.hideLoading();
@@ -67,4 +67,44 @@ export function usePictureUpload(): { choose(): Promise<UploadedPicture | null>;
 
   const step = inFlight(pickAndUpload);
   return { choose: async () => (await step.run()) ?? null, busy: step.busy };
+}
+
+export interface PictureField {
+  /** The address the form sends ("" while there is none). */
+  address: Ref<string>;
+  /** The address that shows the picture ("" while there is none). */
+  display: Ref<string>;
+  /** A stored address from a load; it no longer applies once the member uploaded a picture. */
+  stored(address: string): void;
+  /** Picks and uploads a picture for the field. */
+  choose(): Promise<void>;
+  busy: Readonly<Ref<boolean>>;
+}
+
+/**
+ * A form's picture field. An upload made while the form's load is on its way
+ * stays: the stored address the load brings does not replace it.
+ */
+export function usePictureField(): PictureField {
+  const address = ref('');
+  const display = ref('');
+  let uploaded = false;
+  const upload = usePictureUpload();
+  return {
+    address,
+    display,
+    stored(value) {
+      if (uploaded) return;
+      address.value = value;
+      display.value = value ? platform.media.displayUrl(value) : '';
+    },
+    async choose() {
+      const picked = await upload.choose();
+      if (!picked) return;
+      uploaded = true;
+      address.value = picked.imageurl;
+      display.value = picked.display;
+    },
+    busy: upload.busy,
+  };
 }

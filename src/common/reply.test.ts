@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { flag, numIs } from './reply';
+import { flag, list, listOrNull, numIs, rec, recOrNull, texts } from './reply';
 
 describe('flag', () => {
   it.each([false, 0, -0, Number.NaN, '', '  ', '0', ' 0 ', '0.0', null, undefined])('%j is not set', (value) => {
@@ -31,5 +31,26 @@ describe('numIs', () => {
     [2, 1, false],
   ])('%j equals %j: %j', (value, n, expected) => {
     expect(numIs(value, n)).toBe(expected);
+  });
+});
+
+describe('records and lists', () => {
+  it.each<[string, unknown, boolean, boolean]>([
+    ['a record', { a: 1 }, true, false],
+    ['a list', [1], false, true],
+    ['null', null, false, false],
+    ['a text', 'x', false, false],
+    ['a number', 3, false, false],
+    ['missing', undefined, false, false],
+  ])('%s: record %j, list %j', (_name, value, isRecord, isList) => {
+    expect(recOrNull(value)).toBe(isRecord ? value : null);
+    expect(rec(value)).toEqual(isRecord ? value : {});
+    expect(listOrNull(value)).toBe(isList ? value : null);
+    expect(list(value)).toEqual(isList ? value : []);
+  });
+
+  it('texts reads every named field as screen text', () => {
+    expect(texts({ a: 'x', b: 2, c: null, d: { e: 1 } }, ['a', 'b', 'c', 'd', 'f'])).toEqual({ a: 'x', b: '2', c: '', d: '', f: '' });
+    expect(texts([1, 2], ['0'])).toEqual({ 0: '' });
   });
 });

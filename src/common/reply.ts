@@ -29,14 +29,30 @@ export function num(value: unknown, fallback = 0): number {
   return fallback;
 }
 
+/** A record, or null for anything else (a reply part that should change nothing). */
+export function recOrNull(value: unknown): Record<string, unknown> | null {
+  return value && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : null;
+}
+
 /** A record, or an empty record for anything else. */
 export function rec(value: unknown): Record<string, unknown> {
-  return value && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
+  return recOrNull(value) ?? {};
+}
+
+/** A list, or null for anything else (a reply part that should change nothing). */
+export function listOrNull(value: unknown): unknown[] | null {
+  return Array.isArray(value) ? value : null;
 }
 
 /** A list, or an empty list for anything else. */
 export function list(value: unknown): unknown[] {
-  return Array.isArray(value) ? value : [];
+  return listOrNull(value) ?? [];
+}
+
+/** Every named field of a record as screen text (`text`: "" for a missing or mistyped one). */
+export function texts<K extends string>(value: unknown, keys: readonly K[]): Record<K, string> {
+  const r = rec(value);
+  return Object.fromEntries(keys.map((k) => [k, text(r[k])])) as Record<K, string>;
 }
 
 /**

@@ -11,6 +11,7 @@
 // types make callers test (`if (isRefused(r)) return;`) before reading a pair.
 import { appConfig, settings } from '@/app/settings';
 import { platform, type FormData, type TransportError } from '@/platform';
+import { numIs, recOrNull } from './reply';
 
 export type { FormData, TransportError } from '@/platform';
 
@@ -87,17 +88,10 @@ const SIGN_IN = '/pages/login/login';
 export function parseRecord(text: string): ApiReply | undefined {
   try {
     const v: unknown = JSON.parse(text);
-    return v && typeof v === 'object' && !Array.isArray(v) ? (v as ApiReply) : undefined;
+    return (recOrNull(v) as ApiReply | null) ?? undefined;
   } catch {
     return undefined;
   }
-}
-
-function zeroLike(v: unknown): boolean {
-  if (v === false) return true;
-  if (typeof v === 'number') return v === 0;
-  if (typeof v === 'string') return Number(v) === 0; // "", blanks, "0", "0.0"
-  return false;
 }
 
 /** An errorCode that counts as none: absent, null, 0, false or the empty text. */
@@ -204,7 +198,7 @@ export class RequestLayer {
 
   /** A success that counts as zero (false, 0, "", blanks, "0"): "请先登录" and the sign-in page. */
   checkLogin(success: unknown): boolean {
-    if (!zeroLike(success)) return true;
+    if (!numIs(success, 0)) return true;
     this.toSignIn();
     return false;
   }

@@ -17,4 +17,6 @@ export { platform, setPlatform } from './current';
 export { onLoad, onShow, onReady, onHide, onUnload, onPullDownRefresh, onReachBottom, onPageScroll, usePage } from './hooks';
 export { PageContext, PageStack, parseUrl, parseQuery, decodeOnce } from './stack';
 export type { PageEvent, PageScrollEvent } from './stack';
-export { compareVersions, readEnvelope, type PackageManifest } from './resourcePackage';
+export { compareVersions, type PackageManifest } from './versions';
+// The package envelope reader ('@/platform/resourcePackage') is imported where a
+// package is checked, on demand: re-exported here it would load with every page.

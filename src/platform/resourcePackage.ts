@@ -5,10 +5,9 @@
 //   "KVPK" | signature length (u16, 64) | signature | manifest length (u32) | manifest JSON | payload
 //                                                   \________________ signed bytes ________________/
 
-export interface PackageManifest {
-  appId: string;
-  versionName: string;
-}
+import { isVersionName, type PackageManifest } from './versions';
+
+export { compareVersions, isVersionName, type PackageManifest } from './versions';
 
 export interface PackageEnvelope {
   manifest: PackageManifest;
@@ -22,22 +21,6 @@ export interface PackageEnvelope {
 const MAGIC = [0x4b, 0x56, 0x50, 0x4b]; // "KVPK"
 const SIGNATURE_LENGTH = 64;
 const HEAD = MAGIC.length + 2;
-const VERSION = /^\d+(\.\d+)*$/;
-
-/** Dotted version names by their numbers: < 0, 0 or > 0. */
-export function compareVersions(a: string, b: string): number {
-  const x = a.split('.').map(Number);
-  const y = b.split('.').map(Number);
-  for (let i = 0; i < Math.max(x.length, y.length); i++) {
-    const d = (x[i] ?? 0) - (y[i] ?? 0);
-    if (d !== 0) return d;
-  }
-  return 0;
-}
-
-export function isVersionName(v: unknown): v is string {
-  return typeof v === 'string' && VERSION.test(v);
-}
 
 /** The manifest and payload as the signature covers them. */
 export function signedBytes(manifest: PackageManifest, payload: Uint8Array): Uint8Array {

@@ -12,7 +12,7 @@
 //   expect(platform.requests[0].headers.token).toBe('t-1');
 //   fire('reachBottom');
 //   await fill(wrapper, { phone: '13912345678' });  // inputs by data-test
-//   const release = holdReplies(platform, '/fapi/login/forgetpwd');
+//   const held = holdReplies(platform, '/fapi/login/forgetpwd');   // held.release(0), held.releaseAll()
 //
 // Scripted replies: see ScriptedReply in ./test (a body, a raw text, { status, body },
 // an Error for a transport error, HANG for no answer).
@@ -26,8 +26,8 @@ import { nextTick, type Component, type Plugin } from 'vue';
 import { setPlatform } from './current';
 import PageFrame from './PageFrame.vue';
 import type { PageContext, PageScrollEvent } from './stack';
-import { createRawTestPlatform, type ScriptedReply, type TestPlatform } from './test';
-import type { AppIdentity, Query, RouteRegistry } from './types';
+import { createRawTestPlatform, type RecordedRequest, type ScriptedReply, type TestPlatform } from './test';
+import type { AppIdentity, HttpPair, Query, RouteRegistry } from './types';
 
 export { HANG } from './test';
 export type { RecordedDialog, RecordedNavigation, RecordedRequest, ScriptedReply, TestPlatform } from './test';
@@ -150,15 +150,111 @@ export async function fill(wrapper: VueWrapper, values: Record<string, string>):
   for (const [name, value] of Object.entries(values)) await wrapper.find(`[data-test="${name}"]`).setValue(value);
 }
 
-/** Holds back the replies of one path until the returned release is called. */
-export function holdReplies(platform: TestPlatform, path: string): () => void {
-  let release!: () => void;
-  const gate = new Promise<void>((resolve) => (release = resolve));
-  const send = platform.http.request.bind(platform.http);
-  vi.spyOn(platform.http, 'request').mockImplementation(async (req) => {
+export interface HeldReply {
+  /** The address as sent. */
+  url: string;
+  release(): void;
+}
+
+export interface HoldOptions {
+  /** Only requests of this path (the address without its query). */
+  path?: string;
+  /** Hold from the start (the default), or only after `hold()`. */
+  holding?: boolean;
+  /** Hold only this many requests; later ones pass. */
+  count?: number;
+  /** The channel whose replies are held. */
+  channel?: 'request' | 'upload';
+}
+
+export interface ReplyHold {
+  /** The held replies in request order. */
+  readonly replies: readonly HeldReply[];
+  /** How many replies have been held so far. */
+  readonly held: number;
+  /** Lets the n-th held reply (from 0) arrive. */
+  release(n: number): void;
+  /** Lets every held reply arrive and holds no further one. */
+  releaseAll(): void;
+  /** Holds the replies of requests sent from now on, or (false) lets them pass. */
+  hold(on?: boolean): void;
+}
+
+/**
+ * Holds back replies of the test runtime (each is scripted when its request is
+ * sent, and arrives when the test releases it), so that a test can let
+ * overlapping requests answer in any order, or act while one is on its way.
+ * Takes a path, or options.
+ */
+export function holdReplies(platform: TestPlatform, which: string | HoldOptions = {}): ReplyHold {
+  const options = typeof which === 'string' ? { path: which } : which;
+  const replies: HeldReply[] = [];
+  let holding = options.holding ?? true;
+  let left = options.count ?? Number.POSITIVE_INFINITY;
+  const http = platform.http;
+  const channel = options.channel ?? 'request';
+  const send = http[channel].bind(http) as (req: { url: string }) => Promise<HttpPair>;
+  const matches = (url: string) => options.path === undefined || new URL(url, 'http://app.test').pathname === options.path;
+  const held = async (req: { url: string }): Promise<HttpPair> => {
+    const hold = holding && left > 0 && matches(req.url);
+    if (hold) left--;
     const reply = await send(req);
-    if (req.url.endsWith(path)) await gate;
+    if (hold) await new Promise<void>((release) => replies.push({ url: req.url, release }));
     return reply;
-  });
-  return release;
+  };
+  if (channel === 'upload') vi.spyOn(http, 'upload').mockImplementation(held);
+  else vi.spyOn(http, 'request').mockImplementation(held);
+  return {
+    replies,
+    get held() {
+      return replies.length;
+    },
+    release(n) {
+      const reply = replies[n];
+      if (!reply) throw new Error(`holdReplies: no reply ${n} is held (${replies.length} so far)`);
+      reply.release();
+    },
+    releaseAll() {
+      holding = false;
+      for (const reply of replies) reply.release();
+    },
+    hold(on = true) {
+      holding = on;
+    },
+  };
+}
+
+/** Requests sent to one path (or to paths starting with a prefix ending in "/"). */
+export function sent(platform: TestPlatform, path: string): RecordedRequest[] {
+  return platform.requests.filter((r) => (path.endsWith('/') ? r.path.startsWith(path) : r.path === path));
+}
+
+/**
+ * Overlapping loads of a page that loads on every show: shows it twice more
+ * with the replies of `path` (of every path when none is given) held, then lets the newer reply arrive before the
+ * older one.
+ */
+export async function showTwiceNewerFirst(mounted: Pick<MountedPage, 'platform' | 'fire'>, path?: string): Promise<void> {
+  const held = holdReplies(mounted.platform, path);
+  mounted.fire('hide');
+  mounted.fire('show');
+  mounted.fire('hide');
+  mounted.fire('show');
+  await settle();
+  held.release(1);
+  await settle();
+  held.release(0);
+  await settle();
+}
+
+/**
+ * A double tap: runs `act` twice while the replies are held, then lets the
+ * first reply arrive (later requests are no longer held).
+ */
+export async function twiceWhileHeld(platform: TestPlatform, act: () => Promise<unknown>): Promise<void> {
+  const held = holdReplies(platform);
+  await act();
+  await act();
+  held.hold(false);
+  held.release(0);
 }

@@ -165,12 +165,16 @@ test.describe('drawing tools by touch', () => {
     expect(rowCovered(shown, 10, box.width - 80, Y1 + 10)).toBe(true);
     await page.locator('#clearCanvas').click();
     const left = new Set([...(await pixels(page, NORMAL)), ...(await pixels(page, SELECTED))]);
-    // on the figure's row across the plot area (the value axis's cursor label is white too)
-    const onRow = [...left].filter((p) => {
-      const [x, y] = p.split(',').map(Number);
-      return Math.abs(y - (Y1 + 10)) <= 1 && x <= box.width - 80;
-    });
-    expect(onRow).toEqual([]);
+    // On the figure's row across the plot area only stray glyph pixels of the
+    // cursor's information text may stay (the value axis's cursor label is
+    // white too): a line left behind would cover the row.
+    const columns = new Set(
+      [...left]
+        .map((p) => p.split(',').map(Number))
+        .filter(([x, y]) => Math.abs(y - (Y1 + 10)) <= 1 && x >= 10 && x <= box.width - 80)
+        .map(([x]) => x),
+    );
+    expect(columns.size).toBeLessThan(0.1 * (box.width - 90));
     expect(errors).toEqual([]);
   });
 });

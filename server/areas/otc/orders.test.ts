@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { settings } from '../../../src/app/settings';
 import { createServer } from '../../app';
+import { asMembers } from '../../testing';
 import { cellPng } from '../../uploads';
 import { DEMO_B, type Member } from '../../state';
 import { addUpload } from '../upload';
@@ -11,16 +12,9 @@ const PWD = settings.initialTradePassword;
 function setup() {
   const server = createServer();
   const state = server.state;
-  const tokens = new Map<number, string>();
-  const tokenOf = (m: Member) => tokens.get(m.id) ?? (tokens.set(m.id, state.issueToken(m)), tokens.get(m.id)!);
-  const call = async (path: string, as?: Member, form?: Record<string, string>) => {
-    const res = await server.app.request(`/fapi${path}`, {
-      method: form ? 'POST' : 'GET',
-      headers: { 'Content-Type': 'application/x-www-form-urlencoded', abcde: settings.abcde, ...(as ? { token: tokenOf(as) } : {}) },
-      body: form ? new URLSearchParams(form).toString() : undefined,
-    });
-    return (await res.json()) as Record<string, unknown> & { data?: Record<string, unknown>[]; list?: Record<string, unknown> };
-  };
+  const members = asMembers(server);
+  const call = async (path: string, as?: Member, form?: Record<string, string>) =>
+    (await members.call(path, as, form)) as Record<string, unknown> & { data?: Record<string, unknown>[]; list?: Record<string, unknown> };
   const m = market(state);
   const a = state.demo;
   const b = state.memberByPhone(DEMO_B.phone)!;

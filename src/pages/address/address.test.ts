@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
 import { SwipeCell } from 'vant';
-import { mountPage, settle, type TestPlatform } from '@/platform/testing';
-import { holdEveryReply } from '../shop/heldReplies';
+import { holdReplies, mountPage, settle, type TestPlatform } from '@/platform/testing';
 
 const SIGNED_IN = { token: 't-1' };
 const LIST_PATH = '/fapi/UserAddress/addressList';
@@ -82,7 +81,7 @@ describe('delivery-address list', () => {
 
   it('takes only the latest list reply, and a data that is no list changes nothing', async () => {
     const { wrapper, platform, fire } = await addresses();
-    const held = holdEveryReply(platform);
+    const held = holdReplies(platform).replies;
     platform.reply(LIST_PATH, { success: true, data: [B] }, { success: true, data: [A] });
     fire('hide');
     fire('show');

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
-import { mountPage, settle, type TestPlatform } from '@/platform/testing';
-import { holdEveryReply } from '../shop/heldReplies';
+import { holdReplies, mountPage, settle, type TestPlatform } from '@/platform/testing';
 
 const ADD = '/fapi/userAddress/add_address';
 
@@ -85,7 +84,7 @@ describe('address form', () => {
   it('"提交成功" with the success icon, back 800 ms later; no second submit in flight or after it', async () => {
     const { wrapper, platform } = await form();
     await fillIn(wrapper, VALID);
-    const held = holdEveryReply(platform);
+    const held = holdReplies(platform).replies;
     await submit(wrapper);
     await submit(wrapper);
     expect(adds(platform)).toHaveLength(1);

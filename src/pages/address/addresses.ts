@@ -1,7 +1,6 @@
 // The member's delivery addresses (`DeliveryAddress`) as the address pages
 // read them, and the address form's checks.
-import { rec } from '@/common/reply';
-import { texts } from '../shop/steps';
+import { rec, texts } from '@/common/reply';
 
 export const ADDRESS_FIELDS = ['address_id', 'consignee', 'mobile', 'address', 'is_default'] as const;
 

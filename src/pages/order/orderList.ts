@@ -3,6 +3,7 @@
 // opening share each order record; a tab holds each order at most once.
 import { reactive, ref } from 'vue';
 import { platform } from '@/platform';
+import { pageTimers } from '@/common/pageTimers';
 import OrderSampleData, { type SampleOrder } from './OrderSampleData';
 
 export type LoadingType = 'more' | 'loading' | 'noMore';
@@ -53,15 +54,11 @@ export function useOrderList() {
   );
   /** Ids each tab has been given, so that no order comes twice nor comes back after a delete. */
   const given = navList.map(() => new Set<number>());
-  const timers = new Set<ReturnType<typeof setTimeout>>();
+  const timers = pageTimers();
   let waiting = 0;
 
   function later(run: () => void): void {
-    const t = setTimeout(() => {
-      timers.delete(t);
-      run();
-    }, DELAY_MS);
-    timers.add(t);
+    timers.later(DELAY_MS, run);
   }
 
   function showWait(): void {
@@ -130,8 +127,7 @@ export function useOrderList() {
 
   /** The page closes: no timer runs later, and "请稍后" goes with it. */
   function stop(): void {
-    for (const t of timers) clearTimeout(t);
-    timers.clear();
+    timers.dispose();
     if (waiting > 0) {
       waiting = 0;
       platform.ui.hideLoading();

@@ -6,6 +6,7 @@
 // rhythm). Everything ends when the page goes.
 import { onBeforeUnmount, ref } from 'vue';
 import gettime, { type Remaining } from '@/common/gettime';
+import { pageTimers } from '@/common/pageTimers';
 
 export const TICK_MS = 1000;
 
@@ -17,7 +18,7 @@ export function useDeadlineCountdown(options: { delayed: boolean }) {
   let interval: ReturnType<typeof setInterval> | undefined;
   let stopped = false;
   let gone = false;
-  const scheduled = new Set<ReturnType<typeof setTimeout>>();
+  const delayed = pageTimers();
 
   function refresh(): void {
     if (gone || !received) return;
@@ -28,11 +29,7 @@ export function useDeadlineCountdown(options: { delayed: boolean }) {
 
   function tick(): void {
     if (!options.delayed) return refresh();
-    const t = setTimeout(() => {
-      scheduled.delete(t);
-      refresh();
-    }, TICK_MS);
-    scheduled.add(t);
+    delayed.later(TICK_MS, refresh);
   }
 
   function stop(): void {
@@ -56,8 +53,7 @@ export function useDeadlineCountdown(options: { delayed: boolean }) {
   function dispose(): void {
     gone = true;
     stop();
-    for (const t of scheduled) clearTimeout(t);
-    scheduled.clear();
+    delayed.dispose();
   }
   onBeforeUnmount(dispose);
 

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
-import { mountPage, settle } from '@/platform/testing';
-import { replyGate, sent } from './otcTesting';
+import { holdReplies, mountPage, sent, settle } from '@/platform/testing';
 
 const LIST = (state: number, page: number) => `/fapi/otc/jiaoyi/state/${state}/pageno/${page}`;
 const post = (i: number, status: unknown) => ({ id: i, truename: `会员${i}`, addtime: '2026-12-28 10:00', num: 5, cprice: 2.5, price: 12.5, type: 1, status });
@@ -53,7 +52,7 @@ describe('my-posts page', () => {
     expect(names(wrapper, 1)).toEqual(['会员61']);
 
     platform.reply('/fapi/otc/jiaoyicancel_order/type/1/order_id/6', { success: true });
-    const gate = replyGate(platform);
+    const gate = holdReplies(platform, { holding: false });
     gate.hold();
     await wrapper.get('[data-test="pane-1"] [data-test="btn-cancel"]').trigger('click');
     await wrapper.get('[data-test="pane-1"] [data-test="btn-cancel"]').trigger('click');

@@ -127,7 +127,7 @@ describe('market home: rules gate and lists', () => {
 
   it('only the latest load of a pane applies: a next page answered after a show is dropped', async () => {
     const { wrapper, platform, fire } = await market({ [`${NEED}2`]: rows(10, 11) });
-    const release = holdReplies(platform, `${NEED}2`);
+    const release = holdReplies(platform, `${NEED}2`).releaseAll;
     await reachBottom(wrapper, 0);
     fire('hide');
     fire('show');
@@ -189,7 +189,7 @@ describe('market home: taking a post', () => {
       '/fapi/otc/getSellId/trade_id/51': details(6, 1.5),
       '/fapi/otc/order_ru': { success: true, order_id: 7 },
     });
-    const release = holdReplies(platform, '/fapi/otc/getSellId/trade_id/50');
+    const release = holdReplies(platform, '/fapi/otc/getSellId/trade_id/50').releaseAll;
     const buttons = wrapper.findAll('[data-test="buy"]');
     await buttons[0]!.trigger('click');
     await buttons[1]!.trigger('click');
@@ -225,7 +225,7 @@ describe('market home: taking a post', () => {
     await inPopup(wrapper, 'mairu_to', 'submit-mairu_to').trigger('submit');
     expect(platform.lastToast()).toBe('支付密码不能为空');
     await inPopup(wrapper, 'mairu_to', 'paypassword').setValue('123456');
-    const release = holdReplies(platform, '/fapi/otc/order_ru');
+    const release = holdReplies(platform, '/fapi/otc/order_ru').releaseAll;
     await inPopup(wrapper, 'mairu_to', 'submit-mairu_to').trigger('submit');
     await inPopup(wrapper, 'mairu_to', 'submit-mairu_to').trigger('submit');
     release();

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
-import { mountPage, settle, type TestPlatform } from '@/platform/testing';
-import { replyGate, sent } from './otcTesting';
+import { holdReplies, mountPage, sent, settle, type TestPlatform } from '@/platform/testing';
 
 const SIGNED_IN = { token: 't-1' };
 const LIST = (state: number, page: number) => `/fapi/otc/order/state/${state}/pageno/${page}`;
@@ -123,7 +122,7 @@ describe('market orders page', () => {
     await wait(600);
     expect(names(wrapper, 2)).toHaveLength(20);
 
-    const gate = replyGate(platform);
+    const gate = holdReplies(platform, { holding: false });
     gate.hold();
     await wrapper.get('[data-test="tab-3"]').trigger('click'); // 已完成
     await wait(600);
@@ -254,7 +253,7 @@ describe('market orders page', () => {
     expect(platform.screen?.kind).not.toBe('loading');
 
     platform.reply(LIST(0, 1), { success: true, data: page(2, 40).data });
-    const gate = replyGate(platform);
+    const gate = holdReplies(platform, { holding: false });
     gate.hold();
     await cancel();
     await cancel(); // in flight: nothing sent
@@ -284,7 +283,7 @@ describe('market orders page', () => {
     const { wrapper, platform, fire } = await open({ state: '2' });
     platform.reply(LIST(2, 1), page(10), page(1, 70));
     await wait(600);
-    const gate = replyGate(platform);
+    const gate = holdReplies(platform, { holding: false });
     gate.hold();
     fire('hide');
     fire('show');
@@ -303,7 +302,7 @@ describe('market orders page', () => {
     expect(lists(first.platform)).toEqual([]);
 
     const second = await open({ state: '2' }, { [LIST(2, 1)]: page(10) });
-    const gate = replyGate(second.platform);
+    const gate = holdReplies(second.platform, { holding: false });
     gate.hold();
     await wait(600);
     second.fire('unload');

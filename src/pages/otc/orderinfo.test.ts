@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
-import { createTestPlatform, mountPage, settle } from '@/platform/testing';
-import { replyGate, sent } from './otcTesting';
+import { createTestPlatform, holdReplies, mountPage, sent, settle, twiceWhileHeld } from '@/platform/testing';
 
 const NOW = new Date(2026, 11, 28, 12, 0, 0).getTime();
 const INFO = '/fapi/otc/getOrderInfo/order_id/7';
@@ -100,7 +99,7 @@ describe('market order detail', () => {
   it('a reply that comes after the first ticks still counts down; a passed deadline reads "0" and stops the only interval', async () => {
     const platform = createTestPlatform();
     platform.reply(INFO, { success: true, list: record({ end_addtime: NOW / 1000 + 10 }) });
-    const gate = replyGate(platform);
+    const gate = holdReplies(platform, { holding: false });
     gate.hold();
     const late = await mountPage('pages/otc/orderinfo', { platform, storage: { token: 't-1' }, query: { order_id: '7' } });
     await wait(3000); // three ticks before the reply
@@ -144,7 +143,7 @@ describe('market order detail', () => {
   it('shown again it reloads, keeping the record until the reply', async () => {
     const { wrapper, platform, fire } = await open();
     platform.reply(INFO, { success: true, list: record({ btn_vek: 0, info: '待确认收款' }) });
-    const gate = replyGate(platform);
+    const gate = holdReplies(platform, { holding: false });
     gate.hold();
     fire('hide');
     fire('show');
@@ -183,7 +182,7 @@ describe('market order detail', () => {
     expect(sent(platform, INFO)).toHaveLength(1);
 
     platform.reply(INFO, { success: true, list: record({ btn_vek: 0, info: '已取消' }) });
-    const gate = replyGate(platform);
+    const gate = holdReplies(platform, { holding: false });
     gate.hold();
     await cancel();
     await cancel();
@@ -249,12 +248,7 @@ describe('market order detail', () => {
       platform.reply(INFO, { success: true, list: record({ btn_vek: 0, btn_shensu: 1, is_shensu: 1, shensu_info: '对方未放行' }) });
       await wrapper.get('[data-test="btn-appeal"]').trigger('click');
       await fillAppeal(wrapper, '对方未放行', '580142');
-      const gate = replyGate(platform);
-      gate.hold();
-      await wrapper.get('form').trigger('submit');
-      await wrapper.get('form').trigger('submit');
-      gate.hold(false);
-      gate.release(0);
+      await twiceWhileHeld(platform, () => wrapper.get('form').trigger('submit'));
       await settle();
       expect(sent(platform, '/fapi/otc/shensu').map((r) => [r.method, r.data, r.headers.token])).toEqual([
         ['POST', { order_id: '7', shensu: '对方未放行', paypassword: '580142' }, 't-1'],

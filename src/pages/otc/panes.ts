@@ -4,6 +4,7 @@ import { platform } from '@/platform';
 import request from '@/common/request';
 import { rec, text } from '@/common/reply';
 import { seg } from '@/common/encode';
+import { loadTickets, type LoadTickets } from '@/common/latest';
 
 export const PAGE_SIZE = 10;
 export const LOAD_MORE = '上拉加载更多';
@@ -31,12 +32,12 @@ export interface PaneState {
   list: MarketPostRow[];
   /** The text of the search whose result the pane shows, or null for all posts. */
   search: string | null;
-  /** Counts the pane's loads: only the latest one's reply applies. */
-  loads: number;
+  /** Only the latest load's reply applies. */
+  loads: LoadTickets;
 }
 
 export function createPane(): PaneState {
-  return { firstload: false, loadtext: LOAD_MORE, page: 1, list: [], search: null, loads: 0 };
+  return { firstload: false, loadtext: LOAD_MORE, page: 1, list: [], search: null, loads: loadTickets() };
 }
 
 export function toRow(value: unknown): MarketPostRow {
@@ -64,12 +65,12 @@ function pathOf(name: PaneList, page: number, search: string | null): string | n
  * a `data` list, leaves the rows and puts `page` back to the last page applied.
  */
 export async function loadPane(pane: PaneState, name: PaneList): Promise<void> {
-  const load = ++pane.loads;
+  const current = pane.loads.take();
   const page = pane.page;
   const path = pathOf(name, page, pane.search);
   if (path === null) return;
   const [err, res] = await request.get(path);
-  if (load !== pane.loads) return;
+  if (!current()) return;
   const data = request.errorCheck(err, res) ? rec(res.data).data : undefined;
   pane.firstload = true;
   if (!Array.isArray(data)) {

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
-import { createTestPlatform, mountPage, settle, type ScriptedReply } from '@/platform/testing';
-import { replyGate, sent } from './otcTesting';
+import { createTestPlatform, holdReplies, mountPage, sent, settle, twiceWhileHeld, type ScriptedReply } from '@/platform/testing';
 
 const NOW = new Date(2026, 11, 28, 12, 0, 0).getTime();
 const PAYEE = '/fapi/otc/getShoukuanInfo/order_id/7';
@@ -83,7 +82,7 @@ describe('payment with proof', () => {
   it('a late reply still counts down; the text hides once the deadline has passed; nothing runs after closing', async () => {
     const platform = createTestPlatform();
     platform.reply(PAYEE, { success: true, list: payee({ end_addtime: NOW / 1000 + 8 }) });
-    const gate = replyGate(platform);
+    const gate = holdReplies(platform, { holding: false });
     gate.hold();
     const { wrapper } = await mountPage('pages/otc/pay', { platform, storage: { token: 't-1' }, query: { buyid: '7' } });
     await wait(3000);
@@ -139,12 +138,7 @@ describe('payment with proof', () => {
 
     await wrapper.get('[data-test="paypassword"]').setValue('580142');
     platform.reply(PAY, { success: true });
-    const gate = replyGate(platform);
-    gate.hold();
-    await wrapper.get('form').trigger('submit');
-    await wrapper.get('form').trigger('submit');
-    gate.hold(false);
-    gate.release(0);
+    await twiceWhileHeld(platform, () => wrapper.get('form').trigger('submit'));
     await settle();
     await wrapper.get('form').trigger('submit');
     await settle();
@@ -161,7 +155,7 @@ describe('payment with proof', () => {
     await upload(wrapper);
     await wrapper.get('[data-test="paypassword"]').setValue('580142');
     platform.reply(UPLOAD, '{"errorCode":0,"imageurl":"/uploads/two.png"}');
-    const release = holdUploads(platform);
+    const release = holdReplies(platform, { channel: 'upload' }).releaseAll;
     await wrapper.get('[data-test="upload"]').trigger('click');
     await settle();
     await wrapper.get('form').trigger('submit');
@@ -188,16 +182,3 @@ describe('payment with proof', () => {
     expect(platform.requests).toEqual([]);
   });
 });
-
-/** Holds the uploads back until the returned release is called. */
-function holdUploads(platform: ReturnType<typeof createTestPlatform>): () => void {
-  let release!: () => void;
-  const gate = new Promise<void>((resolve) => (release = resolve));
-  const send = platform.http.upload.bind(platform.http);
-  vi.spyOn(platform.http, 'upload').mockImplementation(async (req) => {
-    const reply = await send(req);
-    await gate;
-    return reply;
-  });
-  return release;
-}

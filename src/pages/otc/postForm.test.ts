@@ -53,7 +53,7 @@ describe('post forms', () => {
     const { wrapper, platform } = await form('pages/otc/qiugou', { '/fapi/otc/add_need': { success: true } });
     await wrapper.get('[data-test="num"]').setValue('3');
     await wrapper.get('[data-test="paypassword"]').setValue('123456');
-    const release = holdReplies(platform, '/fapi/otc/add_need');
+    const release = holdReplies(platform, '/fapi/otc/add_need').releaseAll;
     await wrapper.get('form').trigger('submit');
     await wrapper.get('form').trigger('submit');
     release();

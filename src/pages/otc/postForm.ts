@@ -5,6 +5,7 @@
 import { reactive } from 'vue';
 import { onShow, platform } from '@/platform';
 import request from '@/common/request';
+import { inFlight, LEADS_AWAY } from '@/common/inFlight';
 import FormChecker, { type FormRule } from '@/common/formChecker';
 import { flag, rec, text } from '@/common/reply';
 import { RECEIVING_METHODS } from '@/common/marketPrecheck';
@@ -53,9 +54,6 @@ const RULES: FormRule[] = [
 /** The state and actions of one post form; call it in the page's setup (it loads the terms on every show). */
 export function usePostForm(form: PostFormKind) {
   const state = reactive({ price: '0', sale_limit: '0', shouxufei: '0', num: '', paypassword: '' });
-  // A post in flight, or one accepted, takes no further submit.
-  let busy = false;
-  let posted = false;
   // The receiving-methods page opens at most once while this form lives.
   let sentToReceivingMethods = false;
 
@@ -79,25 +77,23 @@ export function usePostForm(form: PostFormKind) {
       platform.ui.showToast({ title: FormChecker.error, icon: 'none' });
       return;
     }
-    void reg(values);
+    void posting.run(values);
   }
 
-  async function reg(values: { num: string; paypassword: string }): Promise<void> {
-    if (busy || posted) return;
-    busy = true;
+  /** A post in flight, or one accepted, takes no further submit. */
+  const posting = inFlight(async (values: { num: string; paypassword: string }): Promise<boolean> => {
     try {
       const [err, res] = await request.post(form.path, values, { token: true });
-      if (!request.errorCheck(err, res)) return;
-      if (!flag(rec(res.data).success)) return;
-      posted = true;
+      if (!request.errorCheck(err, res)) return false;
+      if (!flag(rec(res.data).success)) return false;
       platform.ui.showToast({ title: '提交成功', icon: 'success' });
       platform.nav.navigateBack();
+      return true;
     } catch (error) {
       console.error('[market] post reply could not be read', error);
-    } finally {
-      busy = false;
+      return false;
     }
-  }
+  }, LEADS_AWAY);
 
   onShow(() => {
     void getPrice();

@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { mountPage, settle } from '@/platform/testing';
-import { replyGate, sent } from './otcTesting';
+import { mountPage, sent, settle, twiceWhileHeld } from '@/platform/testing';
 
 const PAYER = '/fapi/otc/getFukuanInfo/order_id/a%2Fb';
 const RECORD = { shuliang: 5, price: 12.5, fkr_name: '陈晓禾', fkr_mobile: '13800138001', fkr_play_img: '/uploads/proof.png' };
@@ -68,12 +67,7 @@ describe('confirmation of receipt', () => {
 
     platform.reply('/fapi/otc/order_queren', { success: true });
     await wrapper.get('[data-test="paypassword"]').setValue('580142');
-    const gate = replyGate(platform);
-    gate.hold();
-    await wrapper.get('form').trigger('submit');
-    await wrapper.get('form').trigger('submit');
-    gate.hold(false);
-    gate.release(0);
+    await twiceWhileHeld(platform, () => wrapper.get('form').trigger('submit'));
     await settle();
     await wrapper.get('form').trigger('submit'); // after success: nothing
     await settle();

@@ -1,7 +1,7 @@
 // Rows of the market's orders page and my-posts page, read defensively from
 // the list replies, and what each row shows: picture, buttons, detail link.
 import { withQuery } from '@/common/encode';
-import { numIs, rec, text } from '@/common/reply';
+import { numIs, rec, texts } from '@/common/reply';
 import buyPicture from '/static/images/icon_mai02.png';
 import sellPicture from '/static/images/icon_mai01.png';
 
@@ -47,17 +47,12 @@ export interface MarketPostRow {
   status: unknown;
 }
 
+const POST_TEXTS = ['id', 'truename', 'addtime', 'num', 'cprice', 'price', 'type'] as const;
+
 export function toOrderRow(element: unknown): MarketOrderRow {
   const r = rec(element);
   return {
-    id: text(r.id),
-    order_sn: text(r.order_sn),
-    truename: text(r.truename),
-    addtime: text(r.addtime),
-    num: text(r.num),
-    cprice: text(r.cprice),
-    price: text(r.price),
-    type: text(r.type),
+    ...texts(r, [...POST_TEXTS, 'order_sn'] as const),
     is_pay: r.is_pay,
     is_queren: r.is_queren,
     vekstatus: r.vekstatus,
@@ -67,16 +62,7 @@ export function toOrderRow(element: unknown): MarketOrderRow {
 
 export function toPostRow(element: unknown): MarketPostRow {
   const r = rec(element);
-  return {
-    id: text(r.id),
-    truename: text(r.truename),
-    addtime: text(r.addtime),
-    num: text(r.num),
-    cprice: text(r.cprice),
-    price: text(r.price),
-    type: text(r.type),
-    status: r.status,
-  };
+  return { ...texts(r, POST_TEXTS), status: r.status };
 }
 
 /** The row picture by `type`: 1 a buy request, 2 a sell offer, anything else none. */

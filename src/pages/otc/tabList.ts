@@ -9,12 +9,14 @@
 // keeps `page`, so the same page is asked again. Tab changes and reloads start
 // at page 1 and replace the rows.
 //
-// Each load of a tab gets a number; a reply that is not from its tab's newest
+// Each load of a tab takes a ticket; a reply that is not from its tab's newest
 // load is dropped, and nothing runs or is applied once the page has gone.
 import { onBeforeUnmount, reactive, ref } from 'vue';
 import { platform } from '@/platform';
 import request from '@/common/request';
 import { seg } from '@/common/encode';
+import { loadTickets } from '@/common/latest';
+import { inFlight } from '@/common/inFlight';
 import { flag, num, rec } from '@/common/reply';
 import type { LoadMoreStatus } from '@/components/load-more/types';
 
@@ -65,22 +67,22 @@ export function useTabList<Row>(options: TabListOptions<Row>) {
   ) as TabRecord<Row>[];
   const tabCurrentIndex = ref(0);
 
-  /** Number of the newest load of each tab, and its pending 600 ms timer. */
-  const newest = options.tabs.map(() => 0);
+  /** The newest load of each tab (only its reply applies), and its pending 600 ms timer. */
+  const tickets = options.tabs.map(() => loadTickets());
   const timers = new Map<number, ReturnType<typeof setTimeout>>();
   let gone = false;
 
-  function supersede(index: number): number {
+  function supersede(index: number): () => boolean {
     const timer = timers.get(index);
     if (timer !== undefined) clearTimeout(timer);
     timers.delete(index);
-    return ++newest[index]!;
+    return tickets[index]!.take();
   }
 
-  async function fetchPage(index: number, load: number): Promise<void> {
+  async function fetchPage(index: number, load: () => boolean): Promise<void> {
     const tab = navList[index]!;
     const page = tab.page;
-    const current = () => !gone && newest[index] === load;
+    const current = () => !gone && load();
     try {
       const [err, res] = await request.get(options.path(tab.state, page), {}, { token: true });
       if (!current()) return;
@@ -126,15 +128,16 @@ export function useTabList<Row>(options: TabListOptions<Row>) {
     );
   }
 
-  function restart(index: number, empty: boolean): void {
+  function restart(index: number, empty: boolean): () => boolean {
     const tab = navList[index]!;
-    supersede(index);
+    const load = supersede(index);
     tab.page = 1;
     tab.loadingType = 'more';
     if (empty) {
       tab.orderList = [];
       tab.loaded = false;
     }
+    return load;
   }
 
   /** Shows tab `index` (a swipe or a label tap) and loads it from page 1. */
@@ -155,9 +158,9 @@ export function useTabList<Row>(options: TabListOptions<Row>) {
   function reload(): void {
     if (gone) return;
     const index = tabCurrentIndex.value;
-    restart(index, false);
+    const load = restart(index, false);
     navList[index]!.loadingType = 'loading';
-    void fetchPage(index, newest[index]!);
+    void fetchPage(index, load);
   }
 
   function dispose(): void {
@@ -177,13 +180,7 @@ export function useTabList<Row>(options: TabListOptions<Row>) {
  * whose type or id cannot stand in the path.
  */
 export function useCancelPost(after: () => void) {
-  const busy = ref(false);
-
-  async function cancelFabuOrder(row: { type: string; id: string }): Promise<void> {
-    const type = seg(row.type);
-    const id = seg(row.id);
-    if (busy.value || type === null || id === null) return;
-    busy.value = true;
+  const cancelling = inFlight(async (type: string, id: string): Promise<void> => {
     platform.ui.showLoading({ title: '请稍后', mask: false });
     try {
       const [err, res] = await request.get(`/fapi/otc/jiaoyicancel_order/type/${type}/order_id/${id}`, {}, { token: true });
@@ -193,9 +190,14 @@ export function useCancelPost(after: () => void) {
       console.error('[otc] cancel reply could not be read', error);
     } finally {
       platform.ui.hideLoading();
-      busy.value = false;
     }
+  });
+
+  async function cancelFabuOrder(row: { type: string; id: string }): Promise<void> {
+    const type = seg(row.type);
+    const id = seg(row.id);
+    if (type !== null && id !== null) await cancelling.run(type, id);
   }
 
-  return { cancelFabuOrder, busy };
+  return { cancelFabuOrder, busy: cancelling.busy };
 }

@@ -10,6 +10,9 @@ import FormChecker, { type FormRule } from '@/common/formChecker';
 import { flag, rec, text } from '@/common/reply';
 import { seg, withQuery } from '@/common/encode';
 import { marketPrecheck } from '@/common/marketPrecheck';
+import { loadTickets } from '@/common/latest';
+import { inFlight } from '@/common/inFlight';
+import { pageTimers } from '@/common/pageTimers';
 import { buyAmount, sellAmount } from './amount';
 
 export type PopupName = 'mairu_to' | 'maichu_to';
@@ -38,6 +41,26 @@ function zeroDetails(): TradeDetails {
   return { kemai: '0', jiage: 0, shuliang: '0' };
 }
 
+/** The take request of one pop-up: the reply record when `success` is true, else null (after which it takes taps again). */
+function takeOnce(name: PopupName) {
+  return inFlight(
+    async (path: string, values: Record<string, string>): Promise<Record<string, unknown> | null> => {
+      try {
+        const [err, res] = await request.post(path, values, { token: true });
+        if (!request.errorCheck(err, res)) return null;
+        const reply = rec(res.data);
+        if (flag(reply.success)) return reply;
+        if (name === 'maichu_to' && !User.token) platform.nav.navigateTo(SIGN_IN);
+        return null;
+      } catch (error) {
+        console.error(`[market] ${name} reply could not be read`, error);
+        return null;
+      }
+    },
+    { closesOn: (reply) => reply !== null },
+  );
+}
+
 export function useTake() {
   const type = ref<'' | 'bottom'>('');
   const trade_id = ref<string>('0');
@@ -46,10 +69,9 @@ export function useTake() {
   const open = reactive<Record<PopupName, boolean>>({ mairu_to: false, maichu_to: false });
   const paypassword = reactive<Record<PopupName, string>>({ mairu_to: '', maichu_to: '' });
   // A submit in flight, or one that succeeded, takes no further submit until the next opening.
-  const busy = reactive<Record<PopupName, boolean>>({ mairu_to: false, maichu_to: false });
-  const done = reactive<Record<PopupName, boolean>>({ mairu_to: false, maichu_to: false });
-  let openings = 0;
-  let saleTimer: ReturnType<typeof setTimeout> | undefined;
+  const taking: Record<PopupName, ReturnType<typeof takeOnce>> = { mairu_to: takeOnce('mairu_to'), maichu_to: takeOnce('maichu_to') };
+  const openings = loadTickets();
+  const timers = pageTimers();
 
   const amountRu = computed(() => buyAmount(action_ru.value.shuliang, action_ru.value.jiage));
   const amountChu = computed(() => sellAmount(action_chu.value.shuliang, action_chu.value.jiage));
@@ -65,16 +87,16 @@ export function useTake() {
     type.value = position;
     const idSeg = seg(id);
     if (idSeg === null) return;
-    const opening = ++openings;
+    const current = openings.take();
     try {
       const [err, res] = await request.get(DETAILS_PATH[kind] + idSeg, {}, { token: true });
-      if (opening !== openings || !request.errorCheck(err, res)) return;
+      if (!current() || !request.errorCheck(err, res)) return;
       const reply = rec(res.data);
       const details = flag(reply.success) ? readDetails(reply) : zeroDetails();
       if (kind === 1) action_ru.value = details;
       else action_chu.value = details;
       const popup = POPUP_OF[kind];
-      done[popup] = false;
+      taking[popup].reopen();
       open[popup] = true;
       trade_id.value = id;
     } catch (error) {
@@ -90,30 +112,14 @@ export function useTake() {
 
   /** Checks and sends one take; the reply record when `success` is true, else null. */
   async function send(name: PopupName, path: string): Promise<Record<string, unknown> | null> {
-    if (busy[name] || done[name]) return null;
+    if (taking[name].blocked()) return null;
     const details = name === 'mairu_to' ? action_ru.value : action_chu.value;
     const values = { num: details.shuliang, paypassword: paypassword[name], id: trade_id.value };
     if (!FormChecker.check(values, RULES)) {
       platform.ui.showToast({ title: FormChecker.error, icon: 'none' });
       return null;
     }
-    busy[name] = true;
-    try {
-      const [err, res] = await request.post(path, values, { token: true });
-      if (!request.errorCheck(err, res)) return null;
-      const reply = rec(res.data);
-      if (flag(reply.success)) {
-        done[name] = true;
-        return reply;
-      }
-      if (name === 'maichu_to' && !User.token) platform.nav.navigateTo(SIGN_IN);
-      return null;
-    } catch (error) {
-      console.error(`[market] ${name} reply could not be read`, error);
-      return null;
-    } finally {
-      busy[name] = false;
-    }
+    return (await taking[name].run(path, values)) ?? null;
   }
 
   async function otc_ru(): Promise<void> {
@@ -130,17 +136,13 @@ export function useTake() {
     if (!reply) return;
     platform.ui.showToast({ title: '卖出订单提交成功', icon: 'success' });
     cancel('maichu_to');
-    saleTimer = setTimeout(() => {
-      saleTimer = undefined;
-      platform.nav.navigateTo('/pages/otc/order?state=2');
-    }, AFTER_SALE_MS);
+    timers.later(AFTER_SALE_MS, () => platform.nav.navigateTo('/pages/otc/order?state=2'));
   }
 
   /** The page unloads: the pending move to the orders page goes with it. */
   function dispose(): void {
-    if (saleTimer !== undefined) clearTimeout(saleTimer);
-    saleTimer = undefined;
+    timers.dispose();
   }
 
-  return { type, trade_id, action_ru, action_chu, open, paypassword, busy, amountRu, amountChu, togglePopup, cancel, otc_ru, otc_chu, dispose };
+  return { type, trade_id, action_ru, action_chu, open, paypassword, amountRu, amountChu, togglePopup, cancel, otc_ru, otc_chu, dispose };
 }

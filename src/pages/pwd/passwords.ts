@@ -4,11 +4,12 @@
 // change-password pages theirs (back one page on success).
 
 // utils
-import { onUnload, platform } from '@/platform';
+import { platform } from '@/platform';
 import request from '@/common/request';
 import FormChecker, { type FormRule } from '@/common/formChecker';
 import { flag } from '@/common/reply';
-import { inFlight } from '@/common/inFlight';
+import { inFlight, LEADS_AWAY } from '@/common/inFlight';
+import { usePageTimers } from '@/common/pageTimers';
 
 const MSG_MISMATCH = '两次密码不一致';
 const MSG_CHANGED = '修改成功';
@@ -43,34 +44,28 @@ export interface RecoveryOptions {
  * succeeded (the page is leaving), sends nothing.
  */
 export function useRecovery(options: RecoveryOptions): (values: Record<string, string>) => void {
-  let leaveTimer: ReturnType<typeof setTimeout> | undefined;
-  /** The page has been closed: a reply that comes later schedules no tab switch. */
-  let gone = false;
-  let done = false;
+  /** Once the page has been closed, a reply that comes later schedules no tab switch. */
+  const leave = usePageTimers().slot();
 
-  onUnload(() => {
-    gone = true;
-    clearTimeout(leaveTimer);
-  });
-
-  async function reset(values: Record<string, string>): Promise<void> {
+  /** True once reset: the page is leaving and takes no further submit. */
+  async function reset(values: Record<string, string>): Promise<boolean> {
     try {
       const [err, res] = await request.post(options.path, values, { token: options.token });
-      if (!request.errorCheck(err, res)) return;
-      if (!flag(res.data.success)) return;
-      done = true;
+      if (!request.errorCheck(err, res)) return false;
+      if (!flag(res.data.success)) return false;
       platform.ui.showToast({ title: MSG_CHANGED, icon: 'success' });
       options.onReset?.();
-      clearTimeout(leaveTimer);
-      if (!gone) leaveTimer = setTimeout(() => platform.nav.switchTab(options.tab), 600);
+      leave.set(600, () => platform.nav.switchTab(options.tab));
+      return true;
     } catch {
       // a failed reset request ends quietly
+      return false;
     }
   }
 
-  const sending = inFlight(reset);
+  const sending = inFlight(reset, LEADS_AWAY);
   return (values) => {
-    if (done || sending.busy.value) return;
+    if (sending.blocked()) return;
     if (!FormChecker.check(values, options.rules)) {
       platform.ui.showToast({ title: FormChecker.error });
       return;

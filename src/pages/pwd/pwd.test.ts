@@ -189,7 +189,7 @@ describe.each([
 
   it('a second submit while the reset is on its way or after it succeeded sends nothing; leaving clears the one pending switch', async () => {
     const { wrapper, platform, fire } = await mountPage(route, { storage: { token: 'tok-9' }, replies: { [path]: { success: true } } });
-    const release = holdReplies(platform, path);
+    const release = holdReplies(platform, path).releaseAll;
     await fill(wrapper, values);
     await submit(wrapper);
     await submit(wrapper);
@@ -208,7 +208,7 @@ describe.each([
 
   it('a reset reply that comes after the page was left schedules no switch', async () => {
     const { wrapper, platform, fire } = await mountPage(route, { storage: { token: 'tok-9' }, replies: { [path]: { success: true } } });
-    const release = holdReplies(platform, path);
+    const release = holdReplies(platform, path).releaseAll;
     await fill(wrapper, values);
     await submit(wrapper);
     fire('unload');
@@ -236,7 +236,7 @@ describe('one request per tap', () => {
       storage: { token: 'tok-9' },
       replies: { [path]: { success: true, errorCode: 0, msg: '验证码已发送' } },
     });
-    const release = holdReplies(platform, path);
+    const release = holdReplies(platform, path).releaseAll;
     await fill(wrapper, Object.fromEntries(Object.entries(values).filter(([k]) => wrapper.find(`[data-test="${k}"]`).exists())));
     const tap = () => (button === 'submit' ? wrapper.find('form').trigger('submit') : wrapper.find(`[data-test="${button}"]`).trigger('click'));
     await tap();

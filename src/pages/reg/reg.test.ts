@@ -189,7 +189,7 @@ describe('sign-up verification pop-up and SMS code', () => {
         '/fapi/register/topTlcReal': { errorCode: 0, msg: 'ok' },
       },
     });
-    const release = holdReplies(platform, '/fapi/register/topTlcReal');
+    const release = holdReplies(platform, '/fapi/register/topTlcReal').releaseAll;
     await fill(wrapper, { phone: PHONE });
     await wrapper.find('[data-test="code-btn"]').trigger('click');
     await slide(wrapper, 330);

@@ -2,8 +2,7 @@
 // `GoodsCategory`), the catalogue's server paths and the split of the
 // categories over the pager's three pages.
 import { withQuery } from '@/common/encode';
-import { rec, text } from '@/common/reply';
-import { texts } from './steps';
+import { rec, text, texts } from '@/common/reply';
 
 export const GOODS_FIELDS = [
   'goods_id',

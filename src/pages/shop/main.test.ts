@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
-import { mountPage, settle, type TestPlatform } from '@/platform/testing';
-import { holdEveryReply } from './heldReplies';
+import { holdReplies, mountPage, settle, type TestPlatform } from '@/platform/testing';
 
 const SIGNED_IN = { token: 't-1' };
 const GOODS = [
@@ -75,7 +74,7 @@ describe('shop catalogue', () => {
     fire('show');
     await settle();
     expect(pageCells(wrapper)).toEqual([8, 8, 4]);
-    const held = holdEveryReply(platform);
+    const held = holdReplies(platform).replies;
     fire('hide');
     fire('show');
     fire('hide');
@@ -161,7 +160,7 @@ describe('shop catalogue', () => {
 
   it('the grid takes only the latest request: an earlier search answering last changes nothing', async () => {
     const { wrapper, platform } = await catalogue();
-    const held = holdEveryReply(platform);
+    const held = holdReplies(platform).replies;
     platform.reply('/fapi/goods/goodsList?goods_name=%E5%A5%B6', { success: true, data: [{ goods_name: '旧结果' }] });
     await wrapper.get('[data-test="search"]').setValue('奶');
     await wrapper.get('form').trigger('submit');

@@ -4,7 +4,7 @@
 import { platform, usePage } from '@/platform';
 import request from '@/common/request';
 import FormChecker, { type FormRule } from '@/common/formChecker';
-import { inFlight } from '@/common/inFlight';
+import { inFlight, LEADS_AWAY } from '@/common/inFlight';
 import { flag, rec } from '@/common/reply';
 
 export interface FormSaveOptions {
@@ -16,25 +16,25 @@ export interface FormSaveOptions {
 
 export function useFormSave(options: FormSaveOptions): { reg: (values: Record<string, string>) => Promise<unknown> } {
   const page = usePage();
-  let saved = false;
 
-  async function reg(values: Record<string, string>): Promise<void> {
-    if (saved) return;
+  /** True once saved: the form then takes no second submit. */
+  async function reg(values: Record<string, string>): Promise<boolean> {
     if (!FormChecker.check(values, options.rules)) {
       platform.ui.showToast({ title: FormChecker.error, icon: 'none' });
-      return;
+      return false;
     }
     try {
       const [err, res] = await request.post(options.path, values, { token: true });
-      if (!request.errorCheck(err, res)) return;
-      if (!flag(rec(res.data).success)) return;
-      saved = true;
+      if (!request.errorCheck(err, res)) return false;
+      if (!flag(rec(res.data).success)) return false;
       platform.ui.showToast({ title: '提交成功', icon: 'success' });
       if (!page?.unloaded) options.leave();
+      return true;
     } catch {
       // a save that fails otherwise ends without a message
+      return false;
     }
   }
 
-  return { reg: inFlight(reg).run };
+  return { reg: inFlight(reg, LEADS_AWAY).run };
 }

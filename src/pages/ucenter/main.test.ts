@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
 import User from '@/common/user';
-import { mountPage, settle, type TestPlatform } from '@/platform/testing';
-import { gateReplies } from './replyGates.testing';
+import { holdReplies, mountPage, settle, showTwiceNewerFirst, type TestPlatform } from '@/platform/testing';
 
 const GET = '/fapi/UserCenter/Get';
 const RECORD = { success: true, username: 'kelvora_demo', leveltitle: 'V1', invittitle: 'KV8A3Q', shiming: '审核中', money_niu: 3 };
@@ -66,7 +65,7 @@ describe('mine tab header', () => {
 
   it('shows none of the first member values under another token, whatever the second load does', async () => {
     const { wrapper, platform, fire } = await shownTab('t-1', RECORD);
-    const gates = gateReplies(platform, GET);
+    const gates = holdReplies(platform, GET);
     // A load under the first token is under way when the member changes.
     platform.reply(GET, { ...RECORD, username: 'late_a' }, new Error('offline'));
     fire('hide');
@@ -95,18 +94,10 @@ describe('mine tab header', () => {
   });
 
   it('applies only the reply of the latest of overlapping loads', async () => {
-    const { wrapper, platform, fire } = await shownTab('t-1', RECORD);
-    const gates = gateReplies(platform, GET);
+    const mounted = await shownTab('t-1', RECORD);
+    const { wrapper, platform } = mounted;
     platform.reply(GET, { ...RECORD, username: 'older' }, { ...RECORD, username: 'newer' });
-    fire('hide');
-    fire('show');
-    fire('hide');
-    fire('show');
-    await settle();
-    gates.release(1);
-    await settle();
-    gates.release(0);
-    await settle();
+    await showTwiceNewerFirst(mounted, GET);
     expect(look(wrapper).username).toBe('用户名：newer');
   });
 });

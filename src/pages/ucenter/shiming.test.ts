@@ -1,5 +1,5 @@
-import { describe, expect, it, vi } from 'vitest';
-import { fill, HANG, mountPage, settle } from '@/platform/testing';
+import { describe, expect, it } from 'vitest';
+import { fill, HANG, holdReplies, mountPage, settle } from '@/platform/testing';
 
 const ROUTE = 'pages/ucenter/shiming';
 const GET = '/fapi/userCenter/getShiming';
@@ -98,15 +98,8 @@ describe('identity check', () => {
   it('a second tap while the save is in flight sends nothing; a reply after the page closed switches no tab', async () => {
     const { wrapper, platform, fire } = await open({ [GET]: ON_FILE });
     await settle();
-    let answer!: () => void;
-    const gate = new Promise<void>((resolve) => (answer = resolve));
     platform.reply(SAVE, { success: true });
-    const send = platform.http.request.bind(platform.http);
-    vi.spyOn(platform.http, 'request').mockImplementation(async (req) => {
-      const reply = await send(req);
-      await gate;
-      return reply;
-    });
+    const answer = holdReplies(platform).releaseAll;
     await wrapper.find('form').trigger('submit');
     await wrapper.find('form').trigger('submit');
     await settle();

@@ -1,8 +1,9 @@
 // The browser's resource-package installer. A web app takes its resources from
 // its server on reload, so installing keeps the package's manifest under a key
-// of the runtime's own; the app then reports the package's version.
-import { isVersionName, readEnvelope, type PackageManifest } from '../resourcePackage';
+// of the runtime's own; the app then reports the package's version. The
+// envelope reader comes only when a package is installed.
 import type { InstallResult } from '../types';
+import { isVersionName, type PackageManifest } from '../versions';
 import type { LocalFiles } from './files';
 
 /** Runtime-owned storage key: no page or service stores under this name. */
@@ -21,6 +22,7 @@ export function installedManifest(appId: string): PackageManifest | null {
 export async function installPackage(files: LocalFiles, filePath: string): Promise<InstallResult> {
   const blob = await files.read(filePath);
   if (!blob) return { ok: false, code: -1, message: '找不到资源包文件' };
+  const { readEnvelope } = await import('../resourcePackage');
   const envelope = readEnvelope(new Uint8Array(await blob.arrayBuffer()));
   if (!envelope) return { ok: false, code: -2, message: '资源包格式无效' };
   try {

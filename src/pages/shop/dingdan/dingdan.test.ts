@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
-import { mountPage, settle, type TestPlatform } from '@/platform/testing';
-import { holdEveryReply } from '../heldReplies';
+import { holdReplies, mountPage, settle, type TestPlatform } from '@/platform/testing';
 
 const SIGNED_IN = { token: 't-1' };
 const row = (order_id: number, extra: Record<string, unknown> = {}) => ({
@@ -90,7 +89,7 @@ describe('shop orders', () => {
   it('each tab takes only its latest reply', async () => {
     const { wrapper, platform } = await orders();
     await tapTab(wrapper, 1);
-    const held = holdEveryReply(platform);
+    const held = holdReplies(platform).replies;
     platform.reply(LIST(1), { success: true, data: [row(8)] }, { success: true, data: [row(9)] });
     await tapTab(wrapper, 1);
     await tapTab(wrapper, 1);
@@ -160,7 +159,7 @@ describe('shop orders', () => {
   it('sends one confirmation while its request is in flight', async () => {
     const { wrapper, platform } = await orders();
     await tapTab(wrapper, 1);
-    const held = holdEveryReply(platform);
+    const held = holdReplies(platform).replies;
     await pane(wrapper, 1).findAll('[data-test="confirm"]')[0]!.trigger('click');
     await typeAndConfirm(wrapper, 'receipt', '580142');
     await wrapper.get('[data-test="receipt-sheet"] form').trigger('submit');

@@ -2,7 +2,7 @@
 // (`ShopOrder`), the statuses of the orders page's tabs (`ShopOrderStatus`),
 // and the order actions' paths.
 import { seg } from '@/common/encode';
-import { texts } from '../steps';
+import { texts } from '@/common/reply';
 
 /** 0 awaiting shipment, 1 shipped, 2 completed: also the tab index. */
 export type ShopOrderStatus = 0 | 1 | 2;

@@ -1,27 +1,11 @@
-import { describe, expect, it, vi } from 'vitest';
-import { createTestPlatform, fill, mountPage, settle, type TestPlatform } from '@/platform/testing';
+import { describe, expect, it } from 'vitest';
+import { createTestPlatform, fill, holdReplies, mountPage, settle, type TestPlatform } from '@/platform/testing';
 import PLACEHOLDER from '@/static/images/upimg.png';
 
 const GET = '/fapi/userCenter/getPay';
 const UPLOAD = '/fapi/userCenter/upImages';
 const STORED = { success: true, truename: '林小满', alipay: 'lin@example.com', alipay_img: '/uploads/ali.png', wxpay_img: '/uploads/wx.png' };
 const UPLOADED = JSON.stringify({ errorCode: 0, msg: '上传成功', imageurl: '/uploads/new.png' });
-
-/** Holds back the answer to the next request until released; later ones pass. */
-function holdNext(platform: TestPlatform): () => void {
-  let release!: () => void;
-  const gate = new Promise<void>((resolve) => (release = resolve));
-  const send = platform.http.request.bind(platform.http);
-  let first = true;
-  vi.spyOn(platform.http, 'request').mockImplementation(async (req) => {
-    const held = first;
-    first = false;
-    const reply = await send(req);
-    if (held) await gate;
-    return reply;
-  });
-  return release;
-}
 
 describe('receiving-methods list', () => {
   it.each([
@@ -46,7 +30,7 @@ describe('receiving-methods list', () => {
     await settle();
     expect(wrapper.findAll('[data-test="set"]')).toHaveLength(2);
     platform.reply(GET, { success: true, truename: 'old', alipay: 'x' }, { success: true, truename: 'new', alipay: '' });
-    const release = holdNext(platform);
+    const release = holdReplies(platform, { count: 1 }).releaseAll;
     fire('hide');
     fire('show');
     fire('hide');
@@ -166,7 +150,7 @@ describe.each(EDITORS)('editor $route', (e) => {
   it('a picture uploaded while the load is on its way stays when the load arrives', async () => {
     const tp = createTestPlatform();
     tp.reply(GET, STORED).reply(UPLOAD, UPLOADED);
-    const release = holdNext(tp);
+    const release = holdReplies(tp, { count: 1 }).releaseAll;
     const { wrapper } = await mountPage(e.route, { platform: tp, storage: { token: 't' } });
     await wrapper.find('[data-test="picture-box"]').trigger('click');
     await settle();
@@ -188,7 +172,7 @@ describe.each(EDITORS)('editor $route', (e) => {
 
   it('a double tap sends once and steps back once; a reply after the page closed steps back nowhere', async () => {
     const { wrapper, platform } = await open(STORED);
-    const release = holdNext(platform);
+    const release = holdReplies(platform, { count: 1 }).releaseAll;
     await wrapper.find('form').trigger('submit');
     await wrapper.find('form').trigger('submit');
     await settle();
@@ -200,7 +184,7 @@ describe.each(EDITORS)('editor $route', (e) => {
     expect(platform.navigations.filter((n) => n.kind === 'navigateBack')).toHaveLength(1);
 
     const again = await open(STORED);
-    const hold = holdNext(again.platform);
+    const hold = holdReplies(again.platform, { count: 1 }).releaseAll;
     await again.wrapper.find('form').trigger('submit');
     await settle();
     again.fire('unload');

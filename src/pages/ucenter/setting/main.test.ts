@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import User from '@/common/user';
-import { mountPage, settle } from '@/platform/testing';
-import { gateReplies } from '../replyGates.testing';
+import { holdReplies, mountPage, settle } from '@/platform/testing';
 
 const UPDATE = '/fapi/home/GetUpdateApp2';
 const LOGOUT = '/fapi/login/loginout';
@@ -38,7 +37,7 @@ describe('settings page', () => {
   it('runs the manual update check once however often the row is tapped while it runs', async () => {
     const { wrapper, platform } = await settings('');
     platform.reply(UPDATE, { success: true, data: { success: true, rgx: true, url: '' } });
-    const gates = gateReplies(platform, UPDATE);
+    const gates = holdReplies(platform, UPDATE);
     const row = wrapper.get('[data-test="row-update"]');
     await row.trigger('click');
     await row.trigger('click');
@@ -60,7 +59,7 @@ describe('settings page', () => {
   ])('signs out once when %s: one POST, one sign-in page, the row gone', async (_name, reply) => {
     const { wrapper, platform, fire } = await settings();
     platform.reply(LOGOUT, reply);
-    const gates = gateReplies(platform, LOGOUT);
+    const gates = holdReplies(platform, LOGOUT);
     const button = wrapper.get('[data-test="logout"]');
     await button.trigger('click');
     await button.trigger('click');

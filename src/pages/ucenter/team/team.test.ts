@@ -1,5 +1,5 @@
-import { describe, expect, it, vi } from 'vitest';
-import { HANG, mountPage, settle, type TestPlatform } from '@/platform/testing';
+import { describe, expect, it } from 'vitest';
+import { HANG, holdReplies, mountPage, settle } from '@/platform/testing';
 
 const SHEQUN = '/fapi/userCenter/GetShequn';
 const ZHITUI = '/fapi/userCenter/GetZhituiList';
@@ -14,22 +14,6 @@ const FULL = {
   quanwang_num: 17,
 };
 const CELLS = ['shouyi_zhitui', 'shouyi_quanwang', 'zhitui_jiangli', 'quanwang_jiangli', 'zhitui_num', 'quanwang_num'] as const;
-
-/** Holds back the answer to the next request until released; later ones pass. */
-function holdFirst(platform: TestPlatform): () => void {
-  let release!: () => void;
-  const gate = new Promise<void>((resolve) => (release = resolve));
-  const send = platform.http.request.bind(platform.http);
-  let first = true;
-  vi.spyOn(platform.http, 'request').mockImplementation(async (req) => {
-    const held = first;
-    first = false;
-    const reply = await send(req);
-    if (held) await gate;
-    return reply;
-  });
-  return release;
-}
 
 async function community(...replies: unknown[]) {
   const mounted = await mountPage('pages/ucenter/team/main', { storage: { token: 'tok-t' } });
@@ -88,7 +72,7 @@ describe('community page', () => {
     const { wrapper, platform, fire } = await community();
     await settle();
     platform.reply(SHEQUN, { ...FULL, my_level: 'old' }, { ...FULL, my_level: 'new' });
-    const release = holdFirst(platform);
+    const release = holdReplies(platform, { count: 1 }).releaseAll;
     fire('hide');
     fire('show');
     fire('hide');

@@ -8,6 +8,7 @@
 import { reactive } from 'vue';
 import request from '@/common/request';
 import { seg } from '@/common/encode';
+import { loadTickets } from '@/common/latest';
 import { flag, rec, text } from '@/common/reply';
 
 export const HOLDING_CODES = ['yn', 'cpn', 'niu', 'kvr'] as const;
@@ -55,8 +56,8 @@ export function useMoneyLog() {
     loadtext: LOAD_MORE,
     shouyiList: [],
   });
-  /** Raised by each pull-down: replies of loads begun before it are dropped. */
-  let generation = 0;
+  /** Each pull-down takes a new ticket: replies of loads begun before it are dropped. */
+  const tickets = loadTickets();
   /** Pull-down loads under way; a load-more waits for them to end. */
   let refreshing = 0;
 
@@ -72,11 +73,11 @@ export function useMoneyLog() {
       state.firstload = true;
       return;
     }
-    const mine = generation;
+    const current = tickets.current();
     let applied = false;
     try {
       const [err, res] = await request.get(path, {}, { token: true });
-      if (mine !== generation) return;
+      if (!current()) return;
       if (!request.errorCheck(err, res)) return;
       const reply = rec(res.data);
       if (!flag(reply.success) || !Array.isArray(reply.shouyiList)) return;
@@ -90,7 +91,7 @@ export function useMoneyLog() {
     } catch (error) {
       console.error('[shouyi] log reply could not be read', error);
     } finally {
-      if (mine === generation) {
+      if (current()) {
         state.firstload = true;
         if (!applied && state.loadtext === LOADING) state.loadtext = LOAD_MORE;
       }
@@ -112,7 +113,7 @@ export function useMoneyLog() {
 
   /** Pull-down: page 1 again, replacing the rows. */
   async function refresh(): Promise<void> {
-    generation++;
+    tickets.take();
     refreshing++;
     try {
       await getMoneyLog(1);

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
-import { createTestPlatform, mountPage, settle, type RecordedRequest, type ScriptedReply, type TestPlatform } from '@/platform/testing';
-import { gateReplies } from '../replyGates.testing';
+import { createTestPlatform, holdReplies, mountPage, settle, type RecordedRequest, type ScriptedReply, type TestPlatform } from '@/platform/testing';
 
 const LOG = '/fapi/userCenter/GetMoneyLog';
 
@@ -52,7 +51,7 @@ describe('earnings log', () => {
 
   it('shows "Loading ...", an empty heading and 0 until the first page comes', async () => {
     const held = createTestPlatform();
-    const gates = gateReplies(held, `${LOG}/type/kvr/pageno/1`);
+    const gates = holdReplies(held, `${LOG}/type/kvr/pageno/1`);
     const { wrapper, platform } = await log('kvr', server(0, 'KVR余额(个)'), held);
     await settle();
     expect(wrapper.get('[data-test="loading"]').text()).toBe('Loading ...');
@@ -86,7 +85,7 @@ describe('earnings log', () => {
   it('shows "加载中..." while a load-more runs and asks for one page at a time', async () => {
     const { wrapper, platform } = await log('yn');
     await settle();
-    const gates = gateReplies(platform, `${LOG}/type/yn/pageno/2`);
+    const gates = holdReplies(platform, `${LOG}/type/yn/pageno/2`);
     await scrollToEnd(wrapper);
     await scrollToEnd(wrapper);
     expect(footer(wrapper)).toBe('加载中...');
@@ -144,7 +143,7 @@ describe('earnings log', () => {
   it('drops the reply of a load-more that a pull-down superseded', async () => {
     const { wrapper, platform, fire } = await log('yn');
     await settle();
-    const gates = gateReplies(platform, `${LOG}/type/yn/pageno/2`);
+    const gates = holdReplies(platform, `${LOG}/type/yn/pageno/2`);
     await scrollToEnd(wrapper);
     expect(footer(wrapper)).toBe('加载中...');
     fire('pullDownRefresh');
@@ -163,7 +162,7 @@ describe('earnings log', () => {
   it('a failed pull-down during a held load-more leaves no "加载中..."', async () => {
     const { wrapper, platform, fire } = await log('yn');
     await settle();
-    const gates = gateReplies(platform, `${LOG}/type/yn/pageno/2`);
+    const gates = holdReplies(platform, `${LOG}/type/yn/pageno/2`);
     await scrollToEnd(wrapper);
     pages({ 1: [new Error('offline')] });
     fire('pullDownRefresh');

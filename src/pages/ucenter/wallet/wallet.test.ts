@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
-import { mountPage, settle } from '@/platform/testing';
-import { gateReplies } from '../replyGates.testing';
+import { mountPage, settle, showTwiceNewerFirst } from '@/platform/testing';
 
 const MONEY = '/fapi/userCenter/GetMoney';
 const QUANYI = '/fapi/userCenter/GetQuanyi';
@@ -44,18 +43,10 @@ describe('wallet', () => {
   });
 
   it('applies only the latest of overlapping loads', async () => {
-    const { wrapper, platform, fire } = await open('pages/ucenter/wallet/main', MONEY, { success: true, money_yn: 1, money_cpn: 1, money_niu: 1, money_kvr: 1 });
-    const gates = gateReplies(platform, MONEY);
+    const mounted = await open('pages/ucenter/wallet/main', MONEY, { success: true, money_yn: 1, money_cpn: 1, money_niu: 1, money_kvr: 1 });
+    const { wrapper, platform } = mounted;
     platform.reply(MONEY, { success: true, money_yn: 'old', money_cpn: 'old', money_niu: 'old', money_kvr: 'old' }, { success: true, money_yn: 'new', money_cpn: 'new', money_niu: 'new', money_kvr: 'new' });
-    fire('hide');
-    fire('show');
-    fire('hide');
-    fire('show');
-    await settle();
-    gates.release(1);
-    await settle();
-    gates.release(0);
-    await settle();
+    await showTwiceNewerFirst(mounted, MONEY);
     expect(balances(wrapper)).toEqual(['new', 'new', 'new', 'new']);
   });
 
@@ -117,18 +108,10 @@ describe('KVR rights', () => {
   });
 
   it('applies only the latest of overlapping loads', async () => {
-    const { wrapper, platform, fire } = await open('pages/ucenter/wallet/quanyi', QUANYI, { success: true, paihang_list: [] });
-    const gates = gateReplies(platform, QUANYI);
+    const mounted = await open('pages/ucenter/wallet/quanyi', QUANYI, { success: true, paihang_list: [] });
+    const { wrapper, platform } = mounted;
     platform.reply(QUANYI, { success: true, my_kvr_num: 'old', paihang_list: entries(1) }, { success: true, my_kvr_num: 'new', paihang_list: entries(4) });
-    fire('hide');
-    fire('show');
-    fire('hide');
-    fire('show');
-    await settle();
-    gates.release(1);
-    await settle();
-    gates.release(0);
-    await settle();
+    await showTwiceNewerFirst(mounted, QUANYI);
     expect(shown(wrapper, 'my_kvr_num')).toBe('new');
     expect(ranking(wrapper)).toHaveLength(4);
   });

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
-import { mountPage, settle, type TestPlatform } from '@/platform/testing';
-import { holdEveryReply } from '../../heldReplies';
+import { holdReplies, mountPage, settle, showTwiceNewerFirst, type TestPlatform } from '@/platform/testing';
 
 const SIGNED_IN = { token: 't-1' };
 const QUERY = { goods_id: '5', goods_name: '手工奶酪棒', market_price: '12', original_img: 'a.png' };
@@ -88,7 +87,7 @@ describe('confirm exchange', () => {
 
   it('hides the keyboard before sending and again after the reply; "支付成功" and 500 ms later the orders', async () => {
     const { wrapper, platform } = await exchange();
-    const held = holdEveryReply(platform);
+    const held = holdReplies(platform).replies;
     await typeAndConfirm(wrapper);
     expect(platform.keyboardHides).toBe(1);
     held[0]!.release();
@@ -104,7 +103,7 @@ describe('confirm exchange', () => {
 
   it('sends once: not while in flight, not after a success until the page shows again', async () => {
     const { wrapper, platform, fire } = await exchange();
-    const held = holdEveryReply(platform);
+    const held = holdReplies(platform).replies;
     await typeAndConfirm(wrapper);
     await wrapper.get('[data-test="trade-sheet-panel"]').trigger('submit');
     await settle();
@@ -165,18 +164,10 @@ describe('confirm exchange', () => {
   });
 
   it('takes only the latest preview: an earlier one answering last changes nothing', async () => {
-    const { wrapper, platform, fire } = await exchange();
-    const held = holdEveryReply(platform);
+    const mounted = await exchange();
+    const { wrapper, platform } = mounted;
     platform.reply(PREVIEW_PATH, { ...PREVIEW, address_data: { address_id: 8, consignee: '旧的' } }, { ...PREVIEW, address_data: { address_id: 9, consignee: '新的' } });
-    fire('hide');
-    fire('show');
-    fire('hide');
-    fire('show');
-    await settle();
-    held[1]!.release();
-    await settle();
-    held[0]!.release();
-    await settle();
+    await showTwiceNewerFirst(mounted);
     expect(shown(wrapper, 'address-who')).toBe('新的');
   });
 

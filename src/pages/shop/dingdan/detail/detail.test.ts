@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
-import { mountPage, settle, type TestPlatform } from '@/platform/testing';
-import { holdEveryReply } from '../../heldReplies';
+import { holdReplies, mountPage, settle, type TestPlatform } from '@/platform/testing';
 
 const SIGNED_IN = { token: 't-1' };
 const INFO = '/fapi/Order/order_info/order_id/3';
@@ -82,7 +81,7 @@ describe('shop order detail', () => {
 
   it('sends one confirmation while its request is in flight', async () => {
     const { wrapper, platform } = await detail();
-    const held = holdEveryReply(platform);
+    const held = holdReplies(platform).replies;
     await typeAndConfirm(wrapper);
     await wrapper.get('[data-test="trade-sheet-panel"]').trigger('submit');
     await settle();
