@@ -8,17 +8,8 @@
 // same step followed by a 1-pixel read-back of each canvas, which forces the
 // drawing to be rasterised. The page is built into a temporary folder and
 // served by the stand-in server.
-import { build } from 'vite';
-import { chromium } from 'playwright-core';
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { chromiumPath } from '../../tests/e2e/browser';
-import { startServer } from '../../server/app';
+import { percentile, startChartPage } from './chart_page';
 
-const root = fileURLToPath(new URL('../..', import.meta.url));
-const pageRoot = join(root, 'src', 'hybrid', 'html');
 const WARMUP = 100;
 const RUNS = 200;
 const ROUNDS = 3;
@@ -30,40 +21,15 @@ interface Figures {
   samples: number;
 }
 
-/** Cross-origin isolation gives the page fine-grained performance.now(). */
-const ISOLATION = {
-  'cross-origin-opener-policy': 'same-origin',
-  'cross-origin-embedder-policy': 'require-corp',
-};
-
 const fmt = (v: number): string => v.toFixed(3).padStart(8);
 
-function percentile(sorted: number[], p: number): number {
-  const i = Math.min(sorted.length - 1, Math.max(0, Math.ceil((p / 100) * sorted.length) - 1));
-  return sorted[i];
-}
-
 async function main(): Promise<void> {
-  const out = await mkdtemp(join(tmpdir(), 'chart-bench-'));
-  await build({
-    configFile: false,
-    root: pageRoot,
-    base: './',
-    logLevel: 'error',
-    build: { outDir: out, emptyOutDir: true, rollupOptions: { input: join(pageRoot, 'dev.html') } },
-  });
-  // The stand-in server serves the page's build; the browser adds the
-  // isolation headers to its replies.
-  const server = await startServer({ distDir: out, port: 0 });
-  const url = `${server.url}/dev.html`;
-  const browser = await chromium.launch({ executablePath: chromiumPath() });
+  const chart = await startChartPage('chart-bench-');
+  const url = `${chart.url}/dev.html`;
   const results = new Map<string, Figures>();
   try {
-    const page = await browser.newPage({ viewport: { width: 375, height: 800 }, deviceScaleFactor: 2 });
-    await page.route(`${server.url}/**`, async (route) => {
-      const response = await route.fetch();
-      await route.fulfill({ response, headers: { ...response.headers(), ...ISOLATION } });
-    });
+    const page = await chart.browser.newPage({ viewport: { width: 375, height: 800 }, deviceScaleFactor: 2 });
+    await chart.isolate(page);
     page.on('pageerror', (e) => console.error('page error:', e.message));
     await page.goto(`${url}?width=375&height=667&main=MA&lower=MACD&style=CandleStick&count=${COUNTS[0]}`);
     await page.waitForFunction(() => window.devChart !== undefined);
@@ -98,9 +64,7 @@ async function main(): Promise<void> {
       results.set(key, { median: percentile(times, 50), p95: percentile(times, 95), samples: times.length });
     }
   } finally {
-    await browser.close();
-    await server.close();
-    await rm(out, { recursive: true, force: true });
+    await chart.close();
   }
 
   console.log('chart drawing, 375 x 667 at pixel ratio 2, MA + VOLUME + MACD, headless Chromium');

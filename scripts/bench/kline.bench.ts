@@ -10,37 +10,20 @@
 // - first draw of 100,000 candles: reply body in → frame, against the bare
 //   JSON.parse of that body, outer and inner (targets: ≤ 1.5× and under
 //   300 ms), with the time of parse, merge, indicators and draw.
-import { build } from 'vite';
-import { chromium, type Page } from 'playwright-core';
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { chromiumPath } from '../../tests/e2e/browser';
-import { startServer } from '../../server/app';
+import type { Page } from 'playwright-core';
+import { percentile, startChartPage } from './chart_page';
 import type {} from '../../src/hybrid/html/js/dev_kline';
 import type {} from '../../src/hybrid/html/js/dev';
 
-const root = fileURLToPath(new URL('../..', import.meta.url));
 const WARMUP = 50;
 const RUNS = 200;
 const ROUNDS = 3;
 const FIRST_DRAWS = 8;
 
-const ISOLATION = {
-  'cross-origin-opener-policy': 'same-origin',
-  'cross-origin-embedder-policy': 'require-corp',
-};
-
 interface Figures {
   median: number;
   p95: number;
   samples: number;
-}
-
-function percentile(sorted: number[], p: number): number {
-  const i = Math.min(sorted.length - 1, Math.max(0, Math.ceil((p / 100) * sorted.length) - 1));
-  return sorted[i];
 }
 
 function figures(times: number[]): Figures {
@@ -203,30 +186,16 @@ async function firstDraw(page: Page): Promise<FirstDraw> {
 }
 
 async function main(): Promise<void> {
-  const out = await mkdtemp(join(tmpdir(), 'kline-bench-'));
-  const pageRoot = join(root, 'src', 'hybrid', 'html');
-  await build({
-    configFile: false,
-    root: pageRoot,
-    base: './',
-    logLevel: 'error',
-    resolve: { alias: [{ find: '@', replacement: join(root, 'src') }] },
-    build: { outDir: out, emptyOutDir: true, rollupOptions: { input: join(pageRoot, 'dev.html') } },
-  });
-  const server = await startServer({ distDir: out, port: 0 });
   // --expose-gc lets the page collect garbage outside the timed sections.
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--js-flags=--expose-gc'] });
+  const chart = await startChartPage('kline-bench-', ['--js-flags=--expose-gc']);
   const pooled = new Map<string, number[]>();
   const add = (key: string, times: number[]): void => {
     pooled.set(key, [...(pooled.get(key) ?? []), ...times]);
   };
   const firsts: FirstDraw[] = [];
   try {
-    const context = await browser.newContext({ viewport: { width: 375, height: 667 }, deviceScaleFactor: 2, hasTouch: true, isMobile: true });
-    await context.route(`${server.url}/**`, async (route) => {
-      const response = await route.fetch();
-      await route.fulfill({ response, headers: { ...response.headers(), ...ISOLATION } });
-    });
+    const context = await chart.browser.newContext({ viewport: { width: 375, height: 667 }, deviceScaleFactor: 2, hasTouch: true, isMobile: true });
+    await chart.isolate(context);
     // The bench's page functions are compiled with esbuild's name-keeping helper.
     await context.addInitScript(() => {
       (globalThis as Record<string, unknown>).__name = (f: unknown) => f;
@@ -234,12 +203,12 @@ async function main(): Promise<void> {
     const kpage = await context.newPage();
     const dpage = await context.newPage();
     for (const p of [kpage, dpage]) p.on('pageerror', (e) => console.error('page error:', e.message));
-    await kpage.goto(`${server.url}/dev.html?type=poll&symbol=EMPTY&width=375&height=667`);
+    await kpage.goto(`${chart.url}/dev.html?type=poll&symbol=EMPTY&width=375&height=667`);
     await kpage.waitForFunction(() => window.devKlineParts !== undefined);
     await kpage.evaluate(() => window.devKlineParts!.Control.switchIndic('on'));
     const isolated = await kpage.evaluate(() => self.crossOriginIsolated);
     console.log(`timer: ${isolated ? 'fine-grained (cross-origin isolated)' : 'coarse (0.1 ms)'}`);
-    await dpage.goto(`${server.url}/dev.html?width=375&height=614&main=MA&lower=MACD&style=CandleStick&count=1000`);
+    await dpage.goto(`${chart.url}/dev.html?width=375&height=614&main=MA&lower=MACD&style=CandleStick&count=1000`);
     await dpage.waitForFunction(() => window.devChart !== undefined);
 
     for (let round = 0; round < ROUNDS; round++) {
@@ -267,9 +236,7 @@ async function main(): Promise<void> {
     await firstDraw(kpage);
     for (let i = 0; i < FIRST_DRAWS; i++) firsts.push(await firstDraw(kpage));
   } finally {
-    await browser.close();
-    await server.close();
-    await rm(out, { recursive: true, force: true });
+    await chart.close();
   }
 
   const f = new Map([...pooled].map(([k, v]) => [k, figures(v)]));

@@ -10,31 +10,13 @@
 //   (target: p95 within 1.2×), and KlineTrade.updateDepth of such a depth
 //   without the redraw (target: p95 ≤ 3 ms).
 // "+raster" figures add a 1-pixel read-back of the canvases drawn.
-import { build } from 'vite';
-import { chromium, type Page } from 'playwright-core';
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { chromiumPath } from '../../tests/e2e/browser';
-import { startServer } from '../../server/app';
+import type { Page } from 'playwright-core';
+import { percentile, startChartPage } from './chart_page';
 
-const root = fileURLToPath(new URL('../..', import.meta.url));
-const pageRoot = join(root, 'src', 'hybrid', 'html');
 const WARMUP = 100;
 const RUNS = 300;
 
-const ISOLATION = {
-  'cross-origin-opener-policy': 'same-origin',
-  'cross-origin-embedder-policy': 'require-corp',
-};
-
 type Step = 'overlay' | 'overlayBare' | 'pointDrag' | 'pan' | 'mainDepth' | 'mainBare' | 'updateDepth';
-
-function percentile(sorted: number[], p: number): number {
-  const i = Math.min(sorted.length - 1, Math.max(0, Math.ceil((p / 100) * sorted.length) - 1));
-  return sorted[i];
-}
 
 /** Sets the scene up in the page: figures, cross cursor, lower MACD row, a 200-level depth in view. */
 async function setUp(page: Page): Promise<void> {
@@ -165,29 +147,17 @@ async function measure(page: Page, step: Step, n: number, flush: boolean): Promi
 }
 
 async function main(): Promise<void> {
-  const out = await mkdtemp(join(tmpdir(), 'tools-bench-'));
-  await build({
-    configFile: false,
-    root: pageRoot,
-    base: './',
-    logLevel: 'error',
-    build: { outDir: out, emptyOutDir: true, rollupOptions: { input: join(pageRoot, 'dev.html') } },
-  });
-  const server = await startServer({ distDir: out, port: 0 });
-  const browser = await chromium.launch({ executablePath: chromiumPath() });
+  const chart = await startChartPage('tools-bench-');
   const rows: [string, number, number][] = [];
   const p95 = new Map<string, number>();
   try {
-    const page = await browser.newPage({ viewport: { width: 375, height: 800 }, deviceScaleFactor: 2 });
-    await page.route(`${server.url}/**`, async (route) => {
-      const response = await route.fetch();
-      await route.fulfill({ response, headers: { ...response.headers(), ...ISOLATION } });
-    });
+    const page = await chart.browser.newPage({ viewport: { width: 375, height: 800 }, deviceScaleFactor: 2 });
+    await chart.isolate(page);
     page.on('pageerror', (e) => console.error('page error:', e.message));
     // The functions handed to the page are compiled here with their names kept
     // (tsx), which calls a helper the page does not have: it gets a stand-in.
     await page.addInitScript({ content: 'window.__name = (f) => f;' });
-    await page.goto(`${server.url}/dev.html?type=poll&trade=1&symbol=ETH&width=375&height=667`);
+    await page.goto(`${chart.url}/dev.html?type=poll&trade=1&symbol=ETH&width=375&height=667`);
     await page.waitForFunction(() => (window.devKline?.chartMgr?.getDataSource('frame0.k0')?.getDataCount() ?? 0) > 0);
     console.log(`timer: ${(await page.evaluate(() => self.crossOriginIsolated)) ? 'fine-grained (cross-origin isolated)' : 'coarse (0.1 ms)'}`);
     await setUp(page);
@@ -211,9 +181,7 @@ async function main(): Promise<void> {
       }
     }
   } finally {
-    await browser.close();
-    await server.close();
-    await rm(out, { recursive: true, force: true });
+    await chart.close();
   }
   console.log('drawing tools and depth, 375 x 667 at pixel ratio 2, MA + VOLUME + MACD, headless Chromium');
   console.log('step                                     time     median ms    p95 ms');

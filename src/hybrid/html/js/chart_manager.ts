@@ -98,31 +98,38 @@ export const SETTINGS_INDICATORS = [
   'DMA', 'TRIX', 'BRAR', 'VR', 'EMV', 'WR', 'ROC', 'MTM', 'PSY',
 ] as const;
 
+/**
+ * The settings a chart starts from: candlesticks with MA, the VOLUME and
+ * MACD rows closed, 15 minutes, dark, every indicator with its own
+ * parameters. A new record each call.
+ */
+export function defaultChartSettings(): ChartSettingsRecord {
+  const indics: Record<string, number[]> = {};
+  for (const name of SETTINGS_INDICATORS) {
+    const made = ChartManager.makeIndicator(name);
+    if (made !== null) indics[name] = made.getParameters();
+  }
+  return {
+    charts: {
+      chartStyle: 'CandleStick',
+      mIndic: 'MA',
+      indics: ['VOLUME', 'MACD'],
+      indicsStatus: 'close',
+      period: '15m',
+      areaHeight: [],
+    },
+    indics,
+    theme: 'Dark',
+  };
+}
+
 /** Settings kept in memory for the page's life; the first read builds the defaults. */
 export class MemoryChartSettings implements ChartSettingsStore {
   private _record: ChartSettingsRecord | null = null;
   saveCount = 0;
 
   get(): ChartSettingsRecord {
-    if (this._record === null) {
-      const indics: Record<string, number[]> = {};
-      for (const name of SETTINGS_INDICATORS) {
-        const made = ChartManager.makeIndicator(name);
-        if (made !== null) indics[name] = made.getParameters();
-      }
-      this._record = {
-        charts: {
-          chartStyle: 'CandleStick',
-          mIndic: 'MA',
-          indics: ['VOLUME', 'MACD'],
-          indicsStatus: 'close',
-          period: '15m',
-          areaHeight: [],
-        },
-        indics,
-        theme: 'Dark',
-      };
-    }
+    this._record ??= defaultChartSettings();
     return this._record;
   }
 

@@ -6,7 +6,7 @@
 // or unknown keeps its default, so no stored text can leave the chart
 // without a period, a style or an indicator.
 
-import { ChartManager, SETTINGS_INDICATORS, type ChartSettingsRecord, type ChartSettingsStore } from './chart_manager';
+import { defaultChartSettings, type ChartSettingsRecord, type ChartSettingsStore } from './chart_manager';
 
 export const COOKIE_NAME = 'chartSettings';
 const COOKIE_DAYS = 2;
@@ -138,24 +138,7 @@ export class ChartSettings {
   }
 
   static init(): void {
-    const indics: Record<string, number[]> = {};
-    for (const name of SETTINGS_INDICATORS) {
-      const made = ChartManager.makeIndicator(name);
-      if (made !== null) indics[name] = made.getParameters().slice();
-    }
-    ChartSettings._data = {
-      ver: 1,
-      charts: {
-        chartStyle: 'CandleStick',
-        mIndic: 'MA',
-        indics: ['VOLUME', 'MACD'],
-        indicsStatus: 'close',
-        period: '15m',
-        areaHeight: [],
-      },
-      indics,
-      theme: 'Dark',
-    };
+    ChartSettings._data = { ver: 1, ...defaultChartSettings() };
     ChartSettings.checkVersion();
   }
 

@@ -16,6 +16,10 @@ const SNAP_DISTANCE = 6;
 /** Half the side of a point's hit square, edges included. */
 const HIT_HALF = 4;
 
+/** Scratch rows of a snap (open, high, low, close and their pixel distances): one snap runs at a time. */
+const SNAP_PRICES = [0, 0, 0, 0];
+const SNAP_DIST = [0, 0, 0, 0];
+
 export interface IndexValue {
   index: number;
   value: number;
@@ -34,6 +38,21 @@ export interface PointChartObjects {
   pRange: Range;
 }
 
+/**
+ * The chart objects of a data source and of the range named `rangeName`,
+ * looked up now; null when one is missing or the source is no candle source.
+ */
+export function lookUpChartObjects(dsName: string, rangeName: string): PointChartObjects | null {
+  const pMgr = managerRef.instance;
+  if (pMgr === null) return null;
+  const pCDS = pMgr.getDataSource(dsName);
+  if (!(pCDS instanceof MainDataSource)) return null;
+  const pTimeline = pMgr.getTimeline(dsName);
+  const pRange = pMgr.getRange(rangeName);
+  if (pTimeline === null || pRange === null) return null;
+  return { pMgr, pCDS, pTimeline, pRange };
+}
+
 export const PointState = {
   Hide: 0,
   Show: 1,
@@ -47,21 +66,18 @@ export class CPoint extends NamedObject {
 
   pos: IndexValue = { index: -1, value: -1 };
   state: PointStateValue = PointState.Hide;
+  /** The names the chart objects are looked up by, made once. */
+  private readonly dsName: string;
+  private readonly rangeName: string;
 
   constructor(name: string) {
     super(name);
+    this.dsName = this.getDataSourceName();
+    this.rangeName = this.dsName + '.main';
   }
 
   getChartObjects(): PointChartObjects | null {
-    const pMgr = managerRef.instance;
-    if (pMgr === null) return null;
-    const dsName = this.getDataSourceName();
-    const pCDS = pMgr.getDataSource(dsName);
-    if (!(pCDS instanceof MainDataSource)) return null;
-    const pTimeline = pMgr.getTimeline(dsName);
-    const pRange = pMgr.getRange(dsName + '.main');
-    if (pTimeline === null || pRange === null) return null;
-    return { pMgr, pCDS, pTimeline, pRange };
+    return lookUpChartObjects(this.dsName, this.rangeName);
   }
 
   setPosXY(x: number, y: number): void {
@@ -69,7 +85,7 @@ export class CPoint extends NamedObject {
     if (objs === null) return;
     const index = objs.pTimeline.toIndex(x);
     const value = objs.pRange.toValue(y);
-    const snapped = this.snapValue(index, value);
+    const snapped = this.snapWith(objs, index, value);
     this.pos = { index, value: snapped ?? value };
   }
 
@@ -83,10 +99,26 @@ export class CPoint extends NamedObject {
     this.pos = { index, value };
   }
 
+  /** The canvas position; (0, 0) without the chart objects. */
   getPosXY(): PointXY {
-    const objs = this.getChartObjects();
-    if (objs === null) return { x: 0, y: 0 };
-    return { x: objs.pTimeline.toItemCenter(this.pos.index), y: objs.pRange.toY(this.pos.value) };
+    return this.writePosXYWith(this.getChartObjects(), { x: 0, y: 0 });
+  }
+
+  /**
+   * The canvas position through chart objects looked up once for all points
+   * of a figure (getChartObjects of any of its points; null: (0, 0)),
+   * written into `out`: the drawers reuse their position records in each
+   * overlay pass.
+   */
+  writePosXYWith(objs: Pick<PointChartObjects, 'pTimeline' | 'pRange'> | null, out: PointXY): PointXY {
+    if (objs === null) {
+      out.x = 0;
+      out.y = 0;
+    } else {
+      out.x = objs.pTimeline.toItemCenter(this.pos.index);
+      out.y = objs.pRange.toY(this.pos.value);
+    }
+    return out;
   }
 
   getPosIV(): { i: number; v: number } {
@@ -115,7 +147,10 @@ export class CPoint extends NamedObject {
    */
   snapValue(i: number, v: number): number | null {
     const objs = this.getChartObjects();
-    if (objs === null) return null;
+    return objs === null ? null : this.snapWith(objs, i, v);
+  }
+
+  private snapWith(objs: PointChartObjects, i: number, v: number): number | null {
     const { pTimeline, pRange, pCDS, pMgr } = objs;
     const first = Math.floor(pTimeline.getFirstIndex());
     const last = Math.floor(pTimeline.getLastIndex());
@@ -124,17 +159,20 @@ export class CPoint extends NamedObject {
     const item = pCDS.getDataAt(i);
     if (item === undefined) return null;
     let openRowPrice = item.open;
-    if (pMgr.getChartStyle(this.getDataSourceName()) === 'CandleStickHLC') {
+    if (pMgr.getChartStyle(this.dsName) === 'CandleStickHLC') {
       const prev = i > 0 ? pCDS.getDataAt(i - 1) : undefined;
       openRowPrice = prev !== undefined ? prev.close : item.close;
     }
-    const prices = [item.open, item.high, item.low, item.close];
-    const dist = [
-      Math.abs(pRange.toY(openRowPrice) - y),
-      Math.abs(pRange.toY(item.high) - y),
-      Math.abs(pRange.toY(item.low) - y),
-      Math.abs(pRange.toY(item.close) - y),
-    ];
+    const prices = SNAP_PRICES;
+    const dist = SNAP_DIST;
+    prices[0] = item.open;
+    prices[1] = item.high;
+    prices[2] = item.low;
+    prices[3] = item.close;
+    dist[0] = Math.abs(pRange.toY(openRowPrice) - y);
+    dist[1] = Math.abs(pRange.toY(item.high) - y);
+    dist[2] = Math.abs(pRange.toY(item.low) - y);
+    dist[3] = Math.abs(pRange.toY(item.close) - y);
     let result: number | null = null;
     for (let k = 0; k < 4; k++) {
       if (!(dist[k] < SNAP_DISTANCE)) continue;

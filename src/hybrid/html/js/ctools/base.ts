@@ -6,12 +6,8 @@
 
 import { NamedObject } from '../named_object';
 import { managerRef } from '../areas';
-import { MainDataSource } from '../data_sources';
-import { CPoint, PointState, type PointXY } from '../cpoint';
-import type { ChartManager } from '../chart_manager';
+import { CPoint, PointState, lookUpChartObjects, type PointChartObjects, type PointXY } from '../cpoint';
 import type { ChartArea } from '../areas';
-import type { Timeline } from '../timeline';
-import type { Range } from '../ranges';
 import type { CToolPlotter } from '../plotters/tool_plotters';
 
 export const ToolState = {
@@ -30,12 +26,8 @@ export interface LineRecord {
   ey: number;
 }
 
-export interface ToolChartObjects {
-  pMgr: ChartManager;
-  pCDS: MainDataSource;
-  pTimeline: Timeline;
+export interface ToolChartObjects extends PointChartObjects {
   pArea: ChartArea;
-  pRange: Range;
 }
 
 /** Pixels around a control point or line that still count as on it. */
@@ -63,22 +55,21 @@ export abstract class CToolObject extends NamedObject {
   oldy = NaN;
   /** Set once the figure has been finished; a later edit of a point does not make it unfinished. */
   finished = false;
+  /** The names the chart objects are looked up by, made once. */
+  private readonly dsName: string;
+  private readonly mainName: string;
 
   constructor(name: string) {
     super(name);
+    this.dsName = this.getDataSourceName();
+    this.mainName = this.dsName + '.main';
   }
 
+  /** The point's chart objects and the main area; null when one is missing. */
   getChartObjects(): ToolChartObjects | null {
-    const pMgr = managerRef.instance;
-    if (pMgr === null) return null;
-    const dsName = this.getDataSourceName();
-    const pCDS = pMgr.getDataSource(dsName);
-    if (!(pCDS instanceof MainDataSource)) return null;
-    const pTimeline = pMgr.getTimeline(dsName);
-    const pArea = pMgr.getArea(dsName + '.main');
-    const pRange = pMgr.getRange(dsName + '.main');
-    if (pTimeline === null || pArea === null || pRange === null) return null;
-    return { pMgr, pCDS, pTimeline, pArea, pRange };
+    const objs = lookUpChartObjects(this.dsName, this.mainName);
+    const pArea = objs?.pMgr.getArea(this.mainName) ?? null;
+    return objs === null || pArea === null ? null : { ...objs, pArea };
   }
 
   isValidMouseXY(x: number, y: number): boolean {

@@ -1,11 +1,13 @@
 // The fifteen kinds of drawing tool. Each differs from the others only in
 // its number of points, its drawer, how its points follow the pointer while
-// it is drawn, and which pointer positions touch its figure.
+// it is drawn, and which pointer positions touch its figure. The drawer is
+// made once the points are there (a field after the base's constructor).
 
 import { CPoint, PointState, type PointXY } from '../cpoint';
 import { DrawingTool } from '../areas';
 import { CBiToolObject, CToolObject, CTriToolObject, HIT_TOLERANCE, type LineRecord } from './base';
 import {
+  type CToolPlotter,
   DrawArrowLinesPlotter,
   DrawBandLinesPlotter,
   DrawBiParallelLinesPlotter,
@@ -85,10 +87,7 @@ function levelKeepingFollow(o: CToolObject, x: number, y: number): void {
 }
 
 export class CSegLineObject extends CBiToolObject {
-  constructor(name: string) {
-    super(name);
-    this.drawer = new DrawSegLinesPlotter(name, this);
-  }
+  override drawer: CToolPlotter = new DrawSegLinesPlotter(this.getName(), this);
 
   override isSelected(x: number, y: number): boolean {
     return figureHit(this, x, y, () => {
@@ -101,17 +100,11 @@ export class CSegLineObject extends CBiToolObject {
 }
 
 export class CArrowLineObject extends CSegLineObject {
-  constructor(name: string) {
-    super(name);
-    this.drawer = new DrawArrowLinesPlotter(name, this);
-  }
+  override drawer: CToolPlotter = new DrawArrowLinesPlotter(this.getName(), this);
 }
 
 export class CStraightLineObject extends CBiToolObject {
-  constructor(name: string) {
-    super(name);
-    this.drawer = new DrawStraightLinesPlotter(name, this);
-  }
+  override drawer: CToolPlotter = new DrawStraightLinesPlotter(this.getName(), this);
 
   override isSelected(x: number, y: number): boolean {
     return figureHit(this, x, y, () => {
@@ -122,10 +115,7 @@ export class CStraightLineObject extends CBiToolObject {
 }
 
 export class CRayLineObject extends CBiToolObject {
-  constructor(name: string) {
-    super(name);
-    this.drawer = new DrawRayLinesPlotter(name, this);
-  }
+  override drawer: CToolPlotter = new DrawRayLinesPlotter(this.getName(), this);
 
   override isSelected(x: number, y: number): boolean {
     return figureHit(this, x, y, () => {
@@ -138,10 +128,7 @@ export class CRayLineObject extends CBiToolObject {
 }
 
 export class CHoriStraightLineObject extends CBiToolObject {
-  constructor(name: string) {
-    super(name);
-    this.drawer = new DrawHoriStraightLinesPlotter(name, this);
-  }
+  override drawer: CToolPlotter = new DrawHoriStraightLinesPlotter(this.getName(), this);
 
   override setDrawPos(x: number, y: number): void {
     allPointsFollow(this, x, y);
@@ -153,10 +140,7 @@ export class CHoriStraightLineObject extends CBiToolObject {
 }
 
 export class CHoriRayLineObject extends CBiToolObject {
-  constructor(name: string) {
-    super(name);
-    this.drawer = new DrawHoriRayLinesPlotter(name, this);
-  }
+  override drawer: CToolPlotter = new DrawHoriRayLinesPlotter(this.getName(), this);
 
   override setDrawPos(x: number, y: number): void {
     levelKeepingFollow(this, x, y);
@@ -172,10 +156,7 @@ export class CHoriRayLineObject extends CBiToolObject {
 }
 
 export class CHoriSegLineObject extends CBiToolObject {
-  constructor(name: string) {
-    super(name);
-    this.drawer = new DrawHoriSegLinesPlotter(name, this);
-  }
+  override drawer: CToolPlotter = new DrawHoriSegLinesPlotter(this.getName(), this);
 
   override setDrawPos(x: number, y: number): void {
     levelKeepingFollow(this, x, y);
@@ -193,10 +174,7 @@ export class CHoriSegLineObject extends CBiToolObject {
 }
 
 export class CVertiStraightLineObject extends CBiToolObject {
-  constructor(name: string) {
-    super(name);
-    this.drawer = new DrawVertiStraightLinesPlotter(name, this);
-  }
+  override drawer: CToolPlotter = new DrawVertiStraightLinesPlotter(this.getName(), this);
 
   override setDrawPos(x: number, y: number): void {
     allPointsFollow(this, x, y);
@@ -211,10 +189,7 @@ export class CVertiStraightLineObject extends CBiToolObject {
 }
 
 export class CPriceLineObject extends CSegLineObject {
-  constructor(name: string) {
-    super(name);
-    this.drawer = new DrawPriceLinesPlotter(name, this);
-  }
+  override drawer: CToolPlotter = new DrawPriceLinesPlotter(this.getName(), this);
 
   override setDrawPos(x: number, y: number): void {
     allPointsFollow(this, x, y);
@@ -245,10 +220,7 @@ function channelLines(o: CToolObject): { a: LineRecord; b: LineRecord; c: LineRe
 }
 
 export class CBiParallelLineObject extends CTriToolObject {
-  constructor(name: string) {
-    super(name);
-    this.drawer = new DrawBiParallelLinesPlotter(name, this);
-  }
+  override drawer: CToolPlotter = new DrawBiParallelLinesPlotter(this.getName(), this);
 
   override isSelected(x: number, y: number): boolean {
     return figureHit(this, x, y, () => {
@@ -259,10 +231,7 @@ export class CBiParallelLineObject extends CTriToolObject {
 }
 
 export class CBiParallelRayLineObject extends CTriToolObject {
-  constructor(name: string) {
-    super(name);
-    this.drawer = new DrawBiParallelRayLinesPlotter(name, this);
-  }
+  override drawer: CToolPlotter = new DrawBiParallelRayLinesPlotter(this.getName(), this);
 
   override isSelected(x: number, y: number): boolean {
     return figureHit(this, x, y, () => {
@@ -278,10 +247,7 @@ export class CBiParallelRayLineObject extends CTriToolObject {
 }
 
 export class CTriParallelLineObject extends CTriToolObject {
-  constructor(name: string) {
-    super(name);
-    this.drawer = new DrawTriParallelLinesPlotter(name, this);
-  }
+  override drawer: CToolPlotter = new DrawTriParallelLinesPlotter(this.getName(), this);
 
   override isSelected(x: number, y: number): boolean {
     return figureHit(this, x, y, () => {
@@ -303,10 +269,7 @@ function onLevel(o: CToolObject, levels: readonly number[], y: number): boolean 
 }
 
 export class CFibRetraceObject extends CBiToolObject {
-  constructor(name: string) {
-    super(name);
-    this.drawer = new DrawFibRetracePlotter(name, this);
-  }
+  override drawer: CToolPlotter = new DrawFibRetracePlotter(this.getName(), this);
 
   override isSelected(x: number, y: number): boolean {
     return figureHit(this, x, y, () => onLevel(this, FIB_RETRACE_LEVELS, y));
@@ -314,10 +277,7 @@ export class CFibRetraceObject extends CBiToolObject {
 }
 
 export class CBandLineObject extends CBiToolObject {
-  constructor(name: string) {
-    super(name);
-    this.drawer = new DrawBandLinesPlotter(name, this);
-  }
+  override drawer: CToolPlotter = new DrawBandLinesPlotter(this.getName(), this);
 
   override isSelected(x: number, y: number): boolean {
     return figureHit(this, x, y, () => onLevel(this, BAND_LEVELS, y));
@@ -325,10 +285,7 @@ export class CBandLineObject extends CBiToolObject {
 }
 
 export class CFibFansObject extends CBiToolObject {
-  constructor(name: string) {
-    super(name);
-    this.drawer = new DrawFibFansPlotter(name, this);
-  }
+  override drawer: CToolPlotter = new DrawFibFansPlotter(this.getName(), this);
 }
 
 type ToolClass = new (name: string) => CToolObject;

@@ -44,11 +44,15 @@ export class CToolPlotter extends NamedObject {
   ctrlPtsNum = 0;
   ctrlPts: [CPoint[], PointXY[]] = [[], []];
 
+  /** Name of the main area, looked up at each draw; made once. */
+  private readonly mainName: string;
+
   constructor(name: string, toolObject: CToolObject) {
     super(name);
     this.toolObject = toolObject;
+    this.mainName = this.getDataSourceName() + '.main';
     const mgr = manager();
-    const area = mgr?.getArea(this.getAreaNameOfMain());
+    const area = mgr?.getArea(this.mainName);
     if (area) {
       this.areaPos = { left: area.getLeft(), top: area.getTop(), right: area.getRight(), bottom: area.getBottom() };
     }
@@ -132,22 +136,30 @@ export class CToolPlotter extends NamedObject {
     for (let i = 0; i < this.ctrlPtsNum; i++) this.ctrlPts[0].push(this.toolObject.getPoint(i));
   }
 
+  /**
+   * The control points' canvas positions, written into the records of the
+   * last draw; the points share their data source, so its chart objects are
+   * looked up once for all of them.
+   */
   updateCtrlPtPos(): void {
-    for (let i = 0; i < this.ctrlPtsNum; i++) this.ctrlPts[1][i] = this.ctrlPts[0][i].getPosXY();
+    const pts = this.ctrlPts[0];
+    const at = this.ctrlPts[1];
+    const objs = this.ctrlPtsNum > 0 ? pts[0].getChartObjects() : null;
+    for (let i = 0; i < this.ctrlPtsNum; i++) at[i] = pts[i].writePosXYWith(objs, at[i] ?? { x: 0, y: 0 });
   }
 
+  /** The main area's edges in whole pixels, written into `areaPos` (several times a figure, each draw). */
   getAreaPos(): void {
-    const area = manager()?.getArea(this.getAreaNameOfMain());
+    const area = manager()?.getArea(this.mainName);
+    const pos = this.areaPos;
     if (!area) {
-      this.areaPos = { left: 0, top: 0, right: 0, bottom: 0 };
+      pos.left = pos.top = pos.right = pos.bottom = 0;
       return;
     }
-    this.areaPos = {
-      left: Math.floor(area.getLeft()),
-      top: Math.floor(area.getTop()),
-      right: Math.floor(area.getRight()),
-      bottom: Math.floor(area.getBottom()),
-    };
+    pos.left = Math.floor(area.getLeft());
+    pos.top = Math.floor(area.getTop());
+    pos.right = Math.floor(area.getRight());
+    pos.bottom = Math.floor(area.getBottom());
   }
 
   updateDraw(context: CanvasRenderingContext2D): void {
@@ -203,10 +215,6 @@ export class CToolPlotter extends NamedObject {
     context.textAlign = 'left';
     context.textBaseline = 'top';
     context.fillStyle = this.color(Color.LineColorNormal);
-  }
-
-  private getAreaNameOfMain(): string {
-    return this.getDataSourceName() + '.main';
   }
 }
 
@@ -434,19 +442,25 @@ export abstract class BandLinesPlotter extends PointsPlotter {
     super(name, toolObject, 2);
   }
 
+  /** The "61.8% " heads of the level labels, made once per drawer. */
+  private levelHeads: string[] | null = null;
+
   /** The level lines across the main area with their labels; levels below the bottom are left out. */
   drawLinesAndInfo(context: CanvasRenderingContext2D, s: PointXY, e: PointXY): void {
     this.setLabelStyle(context);
-    this.startPtValue = this.ctrlPts[0][0].getPosIV().v;
-    this.endPtValue = this.ctrlPts[0][1].getPosIV().v;
+    this.startPtValue = this.ctrlPts[0][0].pos.value;
+    this.endPtValue = this.ctrlPts[0][1].pos.value;
     this.getAreaPos();
     const { left, right, bottom } = this.areaPos;
-    for (const r of this.fiboSequence) {
+    const levels = this.fiboSequence;
+    const heads = (this.levelHeads ??= levels.map((r) => r.toFixed(1) + '% '));
+    for (let k = 0; k < levels.length; k++) {
+      const r = levels[k];
       const y = s.y + ((100 - r) / 100) * (e.y - s.y);
       if (y > bottom) continue;
       const value = this.startPtValue + ((100 - r) / 100) * (this.endPtValue - this.startPtValue);
       addLine(context, left, y, right, y);
-      context.fillText(r.toFixed(1) + '% ' + value.toFixed(this.labelDigits(value, 1)), left + 2, y - 15);
+      context.fillText(heads[k] + value.toFixed(this.labelDigits(value, 1)), left + 2, y - 15);
     }
   }
 
