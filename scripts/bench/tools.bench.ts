@@ -9,12 +9,17 @@
 // - main-layer redraw with 200 depth levels a side in view, against none
 //   (target: p95 within 1.2×), and KlineTrade.updateDepth of such a depth
 //   without the redraw (target: p95 ≤ 3 ms).
-// "+raster" figures add a 1-pixel read-back of the canvases drawn.
+// "+raster" figures add a 1-pixel read-back of the canvases drawn; "first"
+// ones are the first overlay passes after loading, before the warm-up.
 import type { Page } from 'playwright-core';
 import { percentile, startChartPage } from './chart_page';
 
-const WARMUP = 100;
-const RUNS = 300;
+// Compared steps run side by side after a warm-up long enough for the
+// optimising compiler to have taken the drawing code (a few hundred passes
+// are not: the figures' drawers then take about twice their settled time).
+const WARMUP = 1000;
+const RUNS = 1000;
+const COLD_RUNS = 300;
 
 type Step = 'overlay' | 'overlayBare' | 'pointDrag' | 'pan' | 'mainDepth' | 'mainBare' | 'updateDepth';
 
@@ -73,10 +78,14 @@ async function setUp(page: Page): Promise<void> {
   });
 }
 
-/** Times `n` steps of one kind in the page, in ms. */
-async function measure(page: Page, step: Step, n: number, flush: boolean): Promise<number[]> {
+/**
+ * Times the steps of `kinds` in the page, in ms: `count` rounds, each taking
+ * one step of every kind, the order turned every round, so that steps that
+ * are compared run side by side in the same conditions.
+ */
+async function measure(page: Page, kinds: readonly Step[], count: number, flush: boolean): Promise<number[][]> {
   return page.evaluate(
-    ([kind, count, rasterise]) => {
+    ([steps, rounds, rasterise]) => {
       const parts = window.devKlineParts!;
       const mgr = parts.kline.chartMgr!;
       const trade = parts.KlineTrade.instance!;
@@ -93,16 +102,26 @@ async function measure(page: Page, step: Step, n: number, flush: boolean): Promi
       const cross = { x: Math.floor(area.getLeft() + area.getWidth() * 0.45), y: Math.floor(area.getTop() + area.getHeight() * 0.55) };
       const kept = tm.toolObjects.slice();
       const keptSelection = tm.selectedObject;
-      if (kind === 'overlayBare') {
+      const withFigures = (on: boolean) => {
         tm.toolObjects.length = 0;
-        tm.selectedObject = -1;
-      }
-      if (kind === 'mainDepth' || kind === 'updateDepth') trade.updateDepth(depths[0]);
-      if (kind === 'mainBare') trade.updateDepth(null);
-      if (kind === 'updateDepth') Object.assign(mgr, { redraw: () => undefined });
-      const times: number[] = [];
-      let dir = 1;
-      for (let i = 0; i < count; i++) {
+        if (on) tm.toolObjects.push(...kept);
+        tm.selectedObject = on ? keptSelection : -1;
+      };
+      const redraw = mgr.redraw;
+      const dirs = new Map<string, number>();
+      let depthStep = 0;
+      let lastMain = '';
+      /** One step of `kind`, its scene set first (untimed); its time in ms. */
+      const step = (kind: (typeof steps)[number]): number => {
+        withFigures(kind !== 'overlayBare');
+        if ((kind === 'mainDepth' || kind === 'mainBare') && kind !== lastMain) {
+          // a new depth is drawn in full once (by updateDepth's own redraw and
+          // one more repaint here); the repaints timed are those that follow
+          lastMain = kind;
+          trade.updateDepth(kind === 'mainDepth' ? depths[0] : null);
+          mgr.getFrame('frame0')?.setChanged(true);
+          mgr.redraw('MainCanvas');
+        }
         let t0 = 0;
         if (kind === 'overlay' || kind === 'overlayBare') {
           mgr.showCrossCursor(area, cross.x, cross.y);
@@ -110,8 +129,11 @@ async function measure(page: Page, step: Step, n: number, flush: boolean): Promi
           mgr.redraw('OverlayCanvas');
           if (rasterise) oc.getImageData(0, 0, 1, 1);
         } else if (kind === 'pointDrag' || kind === 'pan') {
-          // the channel (figure 7) by its point 1, or empty chart space low in the main area
+          // the channel (figure 7) by its point 1, or empty chart space low in
+          // the main area, a column one way, the next step of its kind back
           const p = kind === 'pointDrag' ? tm.getToolObject(7).getPoint(1).getPosXY() : { x: cross.x, y: Math.floor(area.getBottom() - 8) };
+          const dir = dirs.get(kind) ?? 1;
+          dirs.set(kind, -dir);
           mgr.onMouseDown('frame0', p.x, p.y);
           t0 = performance.now();
           mgr.onMouseMove('frame0', p.x + dir * column, p.y, true);
@@ -120,10 +142,9 @@ async function measure(page: Page, step: Step, n: number, flush: boolean): Promi
             mc.getImageData(0, 0, 1, 1);
             oc.getImageData(0, 0, 1, 1);
           }
-          times.push(performance.now() - t0);
+          const t = performance.now() - t0;
           mgr.onMouseUp('frame0', p.x + dir * column, p.y);
-          dir = -dir;
-          continue;
+          return t;
         } else if (kind === 'mainDepth' || kind === 'mainBare') {
           // a full repaint of the main layer, as after a scroll, a zoom or a new candle
           mgr.getFrame('frame0')?.setChanged(true);
@@ -131,24 +152,35 @@ async function measure(page: Page, step: Step, n: number, flush: boolean): Promi
           mgr.redraw('MainCanvas');
           if (rasterise) mc.getImageData(0, 0, 1, 1);
         } else {
+          Object.assign(mgr, { redraw: () => undefined });
           t0 = performance.now();
-          trade.updateDepth(depths[(i + 1) % 2]);
+          trade.updateDepth(depths[++depthStep % 2]);
+          const t = performance.now() - t0;
+          Object.assign(mgr, { redraw });
+          return t;
         }
-        times.push(performance.now() - t0);
+        return performance.now() - t0;
+      };
+      const times = steps.map(() => [] as number[]);
+      for (let i = 0; i < rounds; i++) {
+        for (let k = 0; k < steps.length; k++) {
+          const j = i % 2 === 0 ? k : steps.length - 1 - k;
+          times[j].push(step(steps[j]));
+        }
       }
-      if (kind === 'updateDepth') Reflect.deleteProperty(mgr, 'redraw');
-      tm.toolObjects.length = 0;
-      tm.toolObjects.push(...kept);
-      tm.selectedObject = keptSelection;
+      Reflect.deleteProperty(mgr, 'redraw');
+      withFigures(true);
+      trade.updateDepth(null);
       return times;
     },
-    [step, n, flush] as const,
+    [kinds, count, flush] as const,
   );
 }
 
 async function main(): Promise<void> {
   const chart = await startChartPage('tools-bench-');
   const rows: [string, number, number][] = [];
+  let coldRatio = NaN;
   const p95 = new Map<string, number>();
   try {
     const page = await chart.browser.newPage({ viewport: { width: 375, height: 800 }, deviceScaleFactor: 2 });
@@ -161,23 +193,34 @@ async function main(): Promise<void> {
     await page.waitForFunction(() => (window.devKline?.chartMgr?.getDataSource('frame0.k0')?.getDataCount() ?? 0) > 0);
     console.log(`timer: ${(await page.evaluate(() => self.crossOriginIsolated)) ? 'fine-grained (cross-origin isolated)' : 'coarse (0.1 ms)'}`);
     await setUp(page);
-    const steps: [Step, string][] = [
-      ['overlay', 'overlay pass, 10 figures + cross cursor'],
-      ['overlayBare', 'overlay pass, cross cursor only'],
-      ['pointDrag', 'drag step of a channel point, "All"'],
-      ['pan', 'pan step with the figures, "All"'],
-      ['mainDepth', 'main layer repaint, 200 levels a side'],
-      ['mainBare', 'main layer repaint, no depth'],
-      ['updateDepth', 'KlineTrade.updateDepth, no redraw'],
-    ];
+    const labels: Record<Step, string> = {
+      overlay: 'overlay pass, 10 figures + cross cursor',
+      overlayBare: 'overlay pass, cross cursor only',
+      pointDrag: 'drag step of a channel point, "All"',
+      pan: 'pan step with the figures, "All"',
+      mainDepth: 'main layer repaint, 200 levels a side',
+      mainBare: 'main layer repaint, no depth',
+      updateDepth: 'KlineTrade.updateDepth, no redraw',
+    };
+    const row = (label: string, sorted: number[]) => rows.push([label, percentile(sorted, 50), percentile(sorted, 95)]);
+    // The first passes after loading, while the page's code is still being
+    // optimised: shown, not held to the targets.
+    const [coldFigures, coldBare] = await measure(page, ['overlay', 'overlayBare'], COLD_RUNS, false);
+    const cold = [coldFigures.sort((a, b) => a - b), coldBare.sort((a, b) => a - b)];
+    row(`${labels.overlay.padEnd(40)} ${'first'.padEnd(8)}`, cold[0]);
+    row(`${labels.overlayBare.padEnd(40)} ${'first'.padEnd(8)}`, cold[1]);
+    coldRatio = percentile(cold[0], 95) / percentile(cold[1], 95);
+    const groups: Step[][] = [['overlay', 'overlayBare'], ['pointDrag', 'pan'], ['mainDepth', 'mainBare'], ['updateDepth']];
     for (const flush of [false, true]) {
-      for (const [step, label] of steps) {
-        if (flush && step === 'updateDepth') continue;
-        await measure(page, step, WARMUP, flush);
-        const times = (await measure(page, step, RUNS, flush)).sort((a, b) => a - b);
-        const key = `${step} ${flush ? 'raster' : 'js'}`;
-        p95.set(key, percentile(times, 95));
-        rows.push([`${label.padEnd(40)} ${(flush ? '+raster' : 'js').padEnd(8)}`, percentile(times, 50), percentile(times, 95)]);
+      for (const group of groups) {
+        if (flush && group.includes('updateDepth')) continue;
+        await measure(page, group, WARMUP, flush);
+        const times = await measure(page, group, RUNS, flush);
+        group.forEach((step, k) => {
+          const sorted = times[k].sort((a, b) => a - b);
+          p95.set(`${step} ${flush ? 'raster' : 'js'}`, percentile(sorted, 95));
+          row(`${labels[step].padEnd(40)} ${(flush ? '+raster' : 'js').padEnd(8)}`, sorted);
+        });
       }
     }
   } finally {
@@ -192,6 +235,7 @@ async function main(): Promise<void> {
     console.log(`${mode}: point drag / pan step: p95 ${ratio(`pointDrag ${mode}`, `pan ${mode}`)}x (target ≤ 1.2x)`);
     console.log(`${mode}: main layer with depth / without: p95 ${ratio(`mainDepth ${mode}`, `mainBare ${mode}`)}x (target ≤ 1.2x)`);
   }
+  console.log(`first ${COLD_RUNS} overlay passes after loading, with figures / without: p95 ${coldRatio.toFixed(2)}x (shown only)`);
   console.log('targets: overlay p95 ≤ 2 ms js, ≤ 4 ms +raster; updateDepth p95 ≤ 3 ms');
 }
 
