@@ -1,7 +1,7 @@
 // `npm start`: the stand-in server on 127.0.0.1:8080 (HOST and PORT change it).
 import { existsSync } from 'node:fs';
 import { DIST_DIR, startServer } from './app';
-import { DEMO } from './state';
+import { accountLines } from './accounts';
 
 const host = process.env.HOST || '127.0.0.1';
 const port = Number(process.env.PORT || 8080);
@@ -10,7 +10,7 @@ if (!existsSync(DIST_DIR)) console.warn('dist/ is missing: run "npm run build" f
 
 const server = await startServer({ host, port });
 console.log(`Kelvora stand-in server: open ${server.url}/`);
-console.log(`demo sign-in: ${DEMO.phone} (password in README.md)`);
+for (const line of accountLines()) console.log(line);
 console.log(`K-line page: ${server.url}/hybrid/html/index.html?symbol=ETH`);
 
 const stop = () => void server.close().then(() => process.exit(0));

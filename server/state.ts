@@ -99,8 +99,8 @@ export class DemoState {
       phone: DEMO.phone,
       password: DEMO.password,
       payPassword: DEMO.payPassword,
-      username: 'kelvora_demo',
-      truename: '演示会员',
+      username: 'muyang_su',
+      truename: '苏沐阳',
       avatarurl: '',
       logintype: 1,
       invitation: 'KV8A3Q',
@@ -123,7 +123,7 @@ export class DemoState {
       phone: DEMO_B.phone,
       password: DEMO_B.password,
       payPassword: DEMO_B.payPassword,
-      username: 'kelvora_b',
+      username: 'xiaohe_chen',
       truename: '陈晓禾',
       avatarurl: '',
       logintype: 1,
@@ -139,13 +139,13 @@ export class DemoState {
       inviterId: null,
       idcard: '',
       idcard_img: '',
-      alipay: 'chenxiaohe@example.com',
+      alipay: 'xiaohe_chen@example.com',
       alipay_img: '',
       wxpay_img: '',
     });
     demo.inviterId = b.id;
-    b.alipay_img = this.uploads.add(b.id, demoCodePng(1, [22, 119, 255]), 'image/png');
-    b.wxpay_img = this.uploads.add(b.id, demoCodePng(2, [9, 187, 7]), 'image/png');
+    b.alipay_img = this.uploads.add(b.id, demoCodePng('Kelvora 演示收款码：陈晓禾（支付宝）', [22, 119, 255]), 'image/png');
+    b.wxpay_img = this.uploads.add(b.id, demoCodePng('Kelvora 演示收款码：陈晓禾（微信）', [9, 187, 7]), 'image/png');
   }
 
   addMember(fields: NewMember): Member {

@@ -42,7 +42,7 @@ describe('team figures', () => {
     expect(shangji.tuandui_zhitui).toBe(list.filter((e) => Number(e.tuijianren.niu) >= 1).length);
     expect(Number(shangji.tuandui_youxiao)).toBeGreaterThanOrEqual(Number(shangji.tuandui_zhitui));
     expect(Number(shangji.tuandui_youxiao)).toBeLessThan(Number(shangji.tuandui_renshu));
-    expect(shangji.tuijian_ren).toBe('kelvora_b（138****8001）');
+    expect(shangji.tuijian_ren).toBe('xiaohe_chen（138****8001）');
     for (const e of list) {
       expect(e.title).toMatch(/（1\d\d\*{4}\d{4}）$/);
       expect(Object.keys(e.tuijianren).sort()).toEqual(['addtime', 'cpn', 'levelname', 'niu', 'yn']);
@@ -59,7 +59,7 @@ describe('team figures', () => {
     const token = await login({ phone: '13912345678', password: 'pw-123456' });
     const own = await call('GET', 'GetZhituiList', token);
     expect(await call('GET', 'GetShequn', token)).toMatchObject({ shouyi_zhitui: 0, zhitui_num: 1, quanwang_num: 1 });
-    expect(own.shangji).toEqual({ tuijian_ren: 'kelvora_demo（138****8000）', tuandui_renshu: 1, tuandui_youxiao: 0, tuandui_zhitui: 0 });
+    expect(own.shangji).toEqual({ tuijian_ren: 'muyang_su（138****8000）', tuandui_renshu: 1, tuandui_youxiao: 0, tuandui_zhitui: 0 });
     expect((own.zhituiList as Array<{ title: string }>).map((e) => e.title)).toEqual(['grandchild（137****5670）']);
     const demoList = (await call('GET', 'GetZhituiList', await login())).zhituiList as Array<{ title: string }>;
     // The new member's user name is its phone: it shows masked only.
@@ -161,7 +161,7 @@ describe('receiving methods', () => {
     const b = memberOf(DEMO_B.phone);
     const sent = Object.fromEntries(Object.entries(form).map(([k, v]) => [k, v === 'B' ? b.wxpay_img : v === 'own' ? own : v]));
     expect(await call('POST', path, token, sent)).toEqual({ success: false, errorCode: 1, msg });
-    expect(server.state.demo).toMatchObject({ alipay: '', alipay_img: '', wxpay_img: '', truename: '演示会员' });
+    expect(server.state.demo).toMatchObject({ alipay: '', alipay_img: '', wxpay_img: '', truename: '苏沐阳' });
   });
 
   it("a member's own ID-card photo may not be another member's QR code", async () => {

@@ -5,7 +5,7 @@ import type { RunningServer } from '../../server/app';
 import { market as marketOf } from '../../server/areas/otc/model';
 import { DEMO_B } from '../../server/state';
 import { settings } from '../../src/app/settings';
-import { DEMO, expect, expectRoute, signIn, test } from './fixtures';
+import { DEMO, expect, expectRoute, giveMarkupName, signIn, test } from './fixtures';
 
 const MARKET = 'section.k-page[data-route="pages/otc/main"]';
 /** A verified member with a receiving method and no market orders: the one who takes posts here. */
@@ -70,6 +70,7 @@ test('a closed market: the grey button goes back to the ranch and the rules stay
 });
 
 test('swiping changes the tab, paging ends with "没有更多数据了", a search lists one member\'s posts', async ({ page, server }) => {
+  giveMarkupName(server.state);
   const root = await openMarket(page, server);
   await swipe(page, root.locator('.otc__swiper'), -250);
   await expect(root.locator('[data-test="tab-chushou"]')).toHaveClass(/is-active/);
@@ -83,7 +84,7 @@ test('swiping changes the tab, paging ends with "没有更多数据了", a searc
   await scrollToBottom(pane);
   await expect(root.locator('[data-test="row-0"]')).toHaveCount(23);
   await expect(root.locator('[data-test="footer-0"]')).toHaveText('没有更多数据了');
-  // The seeded name with markup shows as text.
+  // The name with markup shows as text.
   await expect(root.locator('[data-test="row-0"] [data-test="truename"]', { hasText: '<b>赵</b>四' }).first()).toBeVisible();
 
   await root.locator('[data-test="search-box-0"]').fill('139001');

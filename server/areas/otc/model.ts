@@ -234,9 +234,9 @@ export function cancelOrder(state: DemoState, order: MarketOrder): void {
 
 /** Members who post in the seeded market, besides the two demo members. */
 const SEED_MEMBERS = [
-  { phone: '13900139002', truename: '李晨阳', username: 'kelvora_li', invitation: 'KL3D5F' },
-  { phone: '13700137003', truename: '<b>赵</b>四<img src=x onerror=alert(1)>', username: 'kelvora_zhao', invitation: 'KZ9P4M' },
-  { phone: '13600136004', truename: '周婉清', username: 'kelvora_zhou', invitation: 'KZ2H8T' },
+  { phone: '13900139002', truename: '李晨阳', username: 'chenyang_li', invitation: 'KL3D5F' },
+  { phone: '13700137003', truename: '赵德顺', username: 'deshun_zhao', invitation: 'KZ9P4M' },
+  { phone: '13600136004', truename: '周婉清', username: 'wanqing_zhou', invitation: 'KZ2H8T' },
 ] as const;
 
 /** Payment flags as the seeded rows carry them: numbers and numeric texts, set and not set. */
