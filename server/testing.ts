@@ -5,7 +5,7 @@ import { settings } from '../src/app/settings';
 import type { StandInServer } from './app';
 import type { DemoState, Member } from './state';
 import { articlesOf, UPGRADE_NOTICE_ID, type Article } from './areas/article';
-import { market } from './areas/otc/model';
+import { market } from './areas/otc/market';
 import { shopState } from './areas/shop';
 import { PURE_MILK_GOODS_ID, type Goods } from './areas/shopSeed';
 

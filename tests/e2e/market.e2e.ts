@@ -2,7 +2,7 @@
 // two lists with swiping, paging and search, taking a post, the header and posting.
 import type { Locator, Page } from '@playwright/test';
 import type { RunningServer } from '../../server/app';
-import { market as marketOf } from '../../server/areas/otc/model';
+import { market as marketOf } from '../../server/areas/otc/market';
 import { DEMO_B } from '../../server/state';
 import { settings } from '../../src/app/settings';
 import { DEMO, expect, expectRoute, giveMarkupName, signIn, test } from './fixtures';

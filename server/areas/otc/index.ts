@@ -1,6 +1,8 @@
 // The market area: rules and terms, lists, taking, posting, the precheck and
 // the member's orders and posts with their actions.
-// The model (model.ts) holds posts and orders; each file registers its paths.
+// The records (records.ts) are posts and orders; the model (model.ts) operates
+// on them, and market.ts builds the seeded market (seeds.ts, orderSeeds.ts);
+// each other file registers its paths.
 import type { Hono } from 'hono';
 import type { AreaContext } from '../types';
 import * as lists from './lists';
@@ -9,7 +11,7 @@ import * as post from './post';
 import * as precheck from './precheck';
 import * as rules from './rules';
 import * as take from './take';
-import { market } from './model';
+import { market } from './market';
 
 const parts = [rules, lists, take, post, precheck, orders];
 

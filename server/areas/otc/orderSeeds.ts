@@ -6,13 +6,10 @@
 import { DEMO_B, type DemoState, type Member } from '../../state';
 import { cellPng } from '../../uploads';
 import { addUpload } from '../upload';
-import { PAY_MINUTES, orderSn, round2, type Market, type MarketOrder, type OrderState, type PostKind } from './model';
-import { timesOf } from './orderViews';
+import { MINUTE, PAY_MINUTES, orderSn, round2, timesOf, type Market, type MarketOrder, type OrderState, type PostKind } from './records';
 
 /** Seeded orders take ids from here on, apart from the orders the market makes. */
 export const SEED_ORDER_ID = 901;
-
-const MINUTE = 60_000;
 
 /** A stand-in screenshot of a transfer: a small striped picture. */
 function proofPicture(seed: number): Uint8Array {

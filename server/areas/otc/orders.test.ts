@@ -5,7 +5,8 @@ import { asMembers } from '../../testing';
 import { cellPng } from '../../uploads';
 import { DEMO_B, type Member } from '../../state';
 import { addUpload } from '../upload';
-import { market, type MarketOrder, type OrderState } from './model';
+import { market } from './market';
+import type { MarketOrder, OrderState } from './records';
 
 const PWD = settings.initialTradePassword;
 

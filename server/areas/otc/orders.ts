@@ -7,8 +7,10 @@ import type { Context, Hono } from 'hono';
 import type { Member } from '../../state';
 import type { AreaContext } from '../types';
 import { issuedTo } from '../upload';
-import { cancelOrder, cancelPost, confirmOrder, market, postById, type MarketOrder } from './model';
-import { TYPE_NEED, TYPE_SELL, orderInfo, orderListPage, partyOrder, payeeInfo, payerInfo, postListPage, timesOf } from './orderViews';
+import { market } from './market';
+import { cancelOrder, cancelPost, confirmOrder, postById } from './model';
+import { TYPE_NEED, TYPE_SELL, orderInfo, orderListPage, partyOrder, payeeInfo, payerInfo, postListPage } from './orderViews';
+import { timesOf, type MarketOrder } from './records';
 
 const NO_ORDER: [string, number] = ['订单不存在', 42001];
 

@@ -3,7 +3,9 @@ import { settings } from '../../../src/app/settings';
 import { createServer } from '../../app';
 import { asMembers } from '../../testing';
 import { DEMO_B, type Member } from '../../state';
-import { market, openOrderOf, takePost, type PostKind } from './model';
+import { market } from './market';
+import { openOrderOf, takePost } from './model';
+import type { PostKind } from './records';
 
 function setup() {
   const server = createServer();

@@ -2,7 +2,9 @@
 import type { Context, Hono } from 'hono';
 import type { Member } from '../../state';
 import type { AreaContext } from '../types';
-import { addPost, market, type PostKind } from './model';
+import { market } from './market';
+import { addPost } from './model';
+import type { PostKind } from './records';
 
 export function register(api: Hono, ctx: AreaContext): void {
   /** Why the post is refused, or null. */

@@ -1,7 +1,8 @@
 // The market rules and the posting terms.
 import type { Hono } from 'hono';
 import type { AreaContext } from '../types';
-import { hasReceivingMethod, market } from './model';
+import { market } from './market';
+import { hasReceivingMethod } from './model';
 
 export function register(api: Hono, ctx: AreaContext): void {
   api.get('/otc/GetGuiziConfig', (c) => {

@@ -3,7 +3,9 @@
 import type { Context, Hono } from 'hono';
 import type { Member } from '../../state';
 import type { AreaContext } from '../types';
-import { market, openOrderOf, openPost, takePost, type PostKind } from './model';
+import { market } from './market';
+import { openOrderOf, openPost, takePost } from './model';
+import type { PostKind } from './records';
 
 function postId(textValue: string | undefined): number {
   const n = Number(textValue);
