@@ -1,8 +1,9 @@
 // The market area: rules and terms, lists, taking, posting, the precheck and
 // the member's orders and posts with their actions.
-// The records (records.ts) are posts and orders; the model (model.ts) operates
-// on them, and market.ts builds the seeded market (seeds.ts, orderSeeds.ts);
-// each other file registers its paths.
+// The records (records.ts) are posts, orders, bans and sales; the model
+// (model.ts) operates on them, the rules in time (timeRules.ts) run on the
+// server's clock, and market.ts builds the seeded market; each other file
+// registers its paths.
 import type { Hono } from 'hono';
 import type { AreaContext } from '../types';
 import * as lists from './lists';

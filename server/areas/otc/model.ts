@@ -10,6 +10,7 @@ import {
   orderSn,
   round2,
   round4,
+  timesOf,
   type Market,
   type MarketOrder,
   type MarketPost,
@@ -121,13 +122,22 @@ export function takePost(m: Market, post: MarketPost, taker: Member): MarketOrde
   return order;
 }
 
-/** The seller confirmed receipt: the held milk goes to the buyer. */
-export function confirmOrder(state: DemoState, order: MarketOrder): void {
+/** The buyer reports the payment with its proof at `at`. */
+export function payOrder(state: DemoState, order: MarketOrder, payImg: string, at: number): void {
+  if (order.state !== 'unpaid') return;
+  order.pay_img = payImg;
+  order.state = 'paid';
+  timesOf(state, order).paid = at;
+}
+
+/** Receipt is confirmed at `at` (by the seller, or by the market in the seller's place): the held milk goes to the buyer. */
+export function confirmOrder(state: DemoState, order: MarketOrder, at: number): void {
   if (!OPEN_ORDER_STATES.includes(order.state)) return;
   const buyer = state.members.get(order.buyerId);
   if (buyer) buyer.money_cpn = round4(buyer.money_cpn + order.held);
   order.held = 0;
   order.state = 'done';
+  timesOf(state, order).confirmed = at;
 }
 
 /** The order is cancelled: the held milk goes back to the seller. */
@@ -139,3 +149,19 @@ export function cancelOrder(state: DemoState, order: MarketOrder): void {
   order.state = 'cancelled';
 }
 
+/**
+ * The buyer did not pay in time: the order is cancelled and the post it came
+ * from is listed again with its quantity. A sell offer holds its milk again; a
+ * buy request's seller gets the milk back.
+ */
+export function lapseOrder(state: DemoState, m: Market, order: MarketOrder, at: number): void {
+  if (order.state !== 'unpaid') return;
+  timesOf(state, order).lapsed = at;
+  const post = postById(m, order.postId);
+  if (post?.kind === 'sell') {
+    post.held = order.held;
+    order.held = 0;
+  }
+  cancelOrder(state, order);
+  if (post) post.state = 'open';
+}

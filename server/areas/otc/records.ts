@@ -1,6 +1,7 @@
 // The market's records and their small helpers, shared by the model, the seeds
-// and the views: standing posts (buy requests and sell offers of finished milk)
-// and the orders made by taking them. Times are ms since the epoch.
+// and the views: standing posts (buy requests and sell offers of finished milk),
+// the orders made by taking them, the bans of members who missed a payment and
+// the members' sales. Times are ms since the epoch on the server's clock.
 import type { DemoState } from '../../state';
 
 /** A buy request ("need", taken by selling into it) or a sell offer ("sell", taken by buying it). */
@@ -42,7 +43,7 @@ export interface MarketOrder {
   amount: number;
   state: OrderState;
   created: number;
-  /** The buyer pays before this (created + PAY_MINUTES). */
+  /** The buyer pays before this (created + PAY_MINUTES); at this moment an unpaid order is cancelled. */
   payDeadline: number;
   /** Address of the buyer's payment screenshot ("" until paid). */
   pay_img: string;
@@ -53,10 +54,6 @@ export interface MarketOrder {
 }
 
 export interface MarketRules {
-  /** The market takes orders now. */
-  open: boolean;
-  star_time: string;
-  end_time: string;
   sale_restriction: number;
   sale_limit: number;
   /** Unit price of new posts, in CNY. */
@@ -65,17 +62,34 @@ export interface MarketRules {
   shouxufei: number;
 }
 
+/** What a member's missed payments have brought: how many, and no takes or posts until when. */
+export interface Ban {
+  missed: number;
+  until: number;
+}
+
+/** One sale of a member: a sell offer posted or a buy request sold into. */
+export interface Sale {
+  memberId: number;
+  at: number;
+}
+
 export interface Market {
   rules: MarketRules;
   posts: MarketPost[];
   orders: MarketOrder[];
+  /** By member id. */
+  bans: Map<number, Ban>;
+  sales: Sale[];
   nextPostId: number;
   nextOrderId: number;
-  /** The market's clock (ms since the epoch); tests may replace it. */
+  /** The server's clock. */
   now: () => number;
 }
 
 export const MINUTE = 60_000;
+export const HOUR = 60 * MINUTE;
+export const DAY = 24 * HOUR;
 
 /** Minutes a buyer has to pay a taken order. */
 export const PAY_MINUTES = 30;
@@ -107,10 +121,11 @@ export function dateTime(ms: number | undefined): string {
   return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
 }
 
-/** When an order was paid and confirmed, kept beside the orders. */
+/** When an order was paid and confirmed, or lapsed unpaid, kept beside the orders. */
 export interface OrderTimes {
   paid?: number;
   confirmed?: number;
+  lapsed?: number;
 }
 
 export function orderTimes(state: DemoState): Map<number, OrderTimes> {

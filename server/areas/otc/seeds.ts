@@ -39,7 +39,6 @@ function seedMembers(state: DemoState): Member[] {
         money_cpn: 200,
         money_kvr: 10,
         milk_machining: 80,
-        is_otctime: 0,
         inviterId: b.id,
         idcard: '',
         idcard_img: '',
@@ -54,12 +53,14 @@ function seedMembers(state: DemoState): Member[] {
 /** 23 buy requests (pages of 10, 10 and 3) and 12 sell offers; one of each is the demo member's. */
 export function seedMarket(state: DemoState): Market {
   const m: Market = {
-    rules: { open: true, star_time: '09:00', end_time: '21:00', sale_restriction: 1, sale_limit: 100, price: 1.1, shouxufei: 5 },
+    rules: { sale_restriction: 1, sale_limit: 100, price: 1.1, shouxufei: 5 },
     posts: [],
     orders: [],
+    bans: new Map(),
+    sales: [],
     nextPostId: 101,
     nextOrderId: 1,
-    now: () => Date.now(),
+    now: () => state.clock.now(),
   };
   const posters = seedMembers(state);
   const demo = state.demo;
