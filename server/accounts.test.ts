@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { DEMO_ACCOUNTS, TAKER_PHONES, accountLines } from './accounts';
 import { createServer } from './app';
-import { market, type MarketPost } from './areas/otc/model';
+import { market } from './areas/otc/market';
+import type { MarketPost } from './areas/otc/records';
 import { DEMO } from './state';
 import { asMembers, fapi } from './testing';
 

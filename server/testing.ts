@@ -3,9 +3,10 @@
 // and the hostile records a test puts into its own fresh state.
 import { settings } from '../src/app/settings';
 import type { StandInServer } from './app';
+import type { OpeningHours } from './hours';
 import type { DemoState, Member } from './state';
 import { articlesOf, UPGRADE_NOTICE_ID, type Article } from './areas/article';
-import { market } from './areas/otc/model';
+import { market } from './areas/otc/market';
 import { shopState } from './areas/shop';
 import { PURE_MILK_GOODS_ID, type Goods } from './areas/shopSeed';
 
@@ -94,4 +95,18 @@ export function pasteIntoGoods(state: DemoState): Goods {
   const goods = shopState(state).goods.find((g) => g.goods_id === PURE_MILK_GOODS_ID)!;
   goods.goods_content = pastedBody('__goodsHit', '精选牧场\\"当日鲜奶\\"，每一袋都可溯源。', '<p>路径 C:\\\\牧场\\\\仓库 中的反斜杠会被去掉。</p>');
   return goods;
+}
+
+/** Opening hours that leave out the moment `ms`: the hour after next (local time). */
+export function hoursClosedAt(ms: number): OpeningHours {
+  const h = new Date(ms).getHours();
+  const hh = (n: number) => `${String(n % 24).padStart(2, '0')}:00`;
+  return { open: hh(h + 1), close: hh(h + 2) };
+}
+
+/** How far it is from `ms` to the next `hh:mm` of local time (a day at most, never 0). */
+export function untilLocalTime(ms: number, hh: number, mm = 0): number {
+  const d = new Date(ms);
+  const next = new Date(d.getFullYear(), d.getMonth(), d.getDate(), hh, mm).getTime();
+  return next > ms ? next - ms : new Date(d.getFullYear(), d.getMonth(), d.getDate() + 1, hh, mm).getTime() - ms;
 }

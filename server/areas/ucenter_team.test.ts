@@ -52,7 +52,7 @@ describe('team figures', () => {
   it('a new member has no team and shows under its inviter; the one it invites counts in both trees', async () => {
     const demo = server.state.demo;
     const base = { payPassword: 'x', avatarurl: '', logintype: 1, leveltitle: 'V0', shiming: '未实名', money_yn: 0, money_cpn: 0, money_kvr: 0 };
-    const rest = { milk_machining: 80, is_otctime: 0, idcard: '', idcard_img: '', alipay: '', alipay_img: '', wxpay_img: '', truename: '' };
+    const rest = { milk_machining: 80, idcard: '', idcard_img: '', alipay: '', alipay_img: '', wxpay_img: '', truename: '' };
     const fresh = server.state.addMember({ ...base, ...rest, phone: '13912345678', password: 'pw-123456', username: '13912345678', invitation: 'NEW001', money_niu: 2, inviterId: demo.id });
     server.state.addMember({ ...base, ...rest, phone: '13712345670', password: 'pw-123456', username: 'grandchild', invitation: 'NEW002', money_niu: 0, inviterId: fresh.id });
     const before = await call('GET', 'GetShequn', await login());

@@ -115,7 +115,7 @@ function people(state: DemoState): Person[] {
   const team = teamState(state);
   const out: Person[] = [];
   for (const m of state.members.values()) {
-    if (!team.joined.has(m.id)) team.joined.set(m.id, timeText(new Date()));
+    if (!team.joined.has(m.id)) team.joined.set(m.id, timeText(new Date(state.clock.now())));
     out.push({
       key: `m${m.id}`,
       inviter: m.inviterId === null ? null : `m${m.inviterId}`,

@@ -1,7 +1,7 @@
 // The demo as a newcomer sees it after `npm start`: the pages that show the
 // seeded pictures draw every one of them, none broken or left blank.
 import type { Page } from '@playwright/test';
-import { market } from '../../server/areas/otc/model';
+import { market } from '../../server/areas/otc/market';
 import { shopState } from '../../server/areas/shop';
 import { expect, expectRoute, signIn, test } from './fixtures';
 

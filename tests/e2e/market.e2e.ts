@@ -2,8 +2,9 @@
 // two lists with swiping, paging and search, taking a post, the header and posting.
 import type { Locator, Page } from '@playwright/test';
 import type { RunningServer } from '../../server/app';
-import { market as marketOf } from '../../server/areas/otc/model';
+import { market as marketOf } from '../../server/areas/otc/market';
 import { DEMO_B } from '../../server/state';
+import { hoursClosedAt, untilLocalTime } from '../../server/testing';
 import { settings } from '../../src/app/settings';
 import { DEMO, expect, expectRoute, giveMarkupName, signIn, test } from './fixtures';
 
@@ -43,6 +44,8 @@ async function scrollToBottom(pane: Locator): Promise<void> {
 }
 
 test('rules first: alone on the stack with an arrow to the ranch, then enter to the lists', async ({ page, server }) => {
+  server.state.marketHours = { open: '09:00', close: '21:00' };
+  server.state.clock.advance(untilLocalTime(server.state.clock.now(), 12));
   await signIn(page, server, DEMO);
   await page.locator('.k-tabbar__item', { hasText: '集市' }).tap();
   const rules = pageOf(page, 'pages/otc/guize');
@@ -58,7 +61,7 @@ test('rules first: alone on the stack with an arrow to the ranch, then enter to 
 });
 
 test('a closed market: the grey button goes back to the ranch and the rules stay', async ({ page, server }) => {
-  marketOf(server.state).rules.open = false;
+  server.state.marketHours = hoursClosedAt(server.state.clock.now());
   await signIn(page, server, DEMO);
   await page.locator('.k-tabbar__item', { hasText: '集市' }).tap();
   const rules = pageOf(page, 'pages/otc/guize');
