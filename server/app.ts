@@ -10,7 +10,7 @@ import { Hono, type Context } from 'hono';
 import { settings } from '../src/app/settings';
 import { areas } from './areas';
 import { servePictures } from './areas/upload';
-import { serveBuilt } from './delivery';
+import { compressJson, serveBuilt } from './delivery';
 import type { AreaContext, FormBody } from './areas/types';
 import { Clock } from './clock';
 import type { OpeningHours } from './hours';
@@ -79,6 +79,9 @@ export function createServer(options: ServerOptions = {}): StandInServer {
   const distDir = options.distDir ?? DIST_DIR;
   const scripts = new Map<string, ScriptedServerReply[]>();
   const app = new Hono<{ Bindings: HttpBindings }>();
+  // JSON replies, scripted ones too, go out compressed like the built files.
+  app.use('/fapi/*', compressJson());
+  app.use('/v2/*', compressJson());
 
   // Every request meets the state at the clock's time: what fell due has run.
   app.use('*', async (_c, next) => {

@@ -130,8 +130,10 @@ export class Kline {
   reconnectTimer: TimerId | null = null;
   buttonDown = false;
   isSized = false;
-  /** Merges refused in a row (a second one replaces the candles). */
+  /** Poll replies refused in a row (a second one replaces the candles). */
   refusedInRow = 0;
+  /** Socket mode: when the request awaiting its reply was sent (clock ms), or null. */
+  socketAsked: number | null = null;
   /** Removes the document- and body-level handlers of the input wiring. */
   _unbind: (() => void)[] = [];
   _destroyed = false;
@@ -307,6 +309,7 @@ export class Kline {
       client.onWebSocketClose = () => undefined;
       void client.deactivate();
       this.socketConnected = false;
+      this.socketAsked = null;
     }
     this.log('DEBUG: socket disconnected');
   }
