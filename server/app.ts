@@ -17,6 +17,7 @@ import type { OpeningHours } from './hours';
 import { DemoState } from './state';
 import { registerPackage } from './update';
 import { registerMarket } from './market';
+import { feedWith, type Feed, type FeedSymbol } from './book';
 import { attachBroker, type Broker } from './stomp';
 
 export const DIST_DIR = fileURLToPath(new URL('../dist', import.meta.url));
@@ -41,11 +42,15 @@ export interface ServerOptions {
   clockSpeed?: number;
   /** The market's opening hours of a fresh state; the whole day by default. */
   marketHours?: OpeningHours;
+  /** Symbols of the market-data feed besides the seeded ones (tests: a book of hostile entries). */
+  symbols?: Readonly<Record<string, FeedSymbol>>;
 }
 
 export interface StandInServer {
   app: Hono<{ Bindings: HttpBindings }>;
   state: DemoState;
+  /** The symbols the market-data paths and the broker serve. */
+  feed: Feed;
   /** Scripts the next reply of a path ("/fapi/UserCenter/Get", "/v2/s/trade/market/kline/ETH/1min"); several calls queue up. */
   script(path: string, next: ScriptedServerReply): void;
 }
@@ -77,6 +82,7 @@ export function createServer(options: ServerOptions = {}): StandInServer {
     new DemoState({ clock: new Clock({ source: options.now, speed: options.clockSpeed }), marketHours: options.marketHours });
   const clock = state.clock;
   const distDir = options.distDir ?? DIST_DIR;
+  const feed = feedWith(options.symbols);
   const scripts = new Map<string, ScriptedServerReply[]>();
   const app = new Hono<{ Bindings: HttpBindings }>();
   // JSON replies, scripted ones too, go out compressed like the built files.
@@ -147,7 +153,7 @@ export function createServer(options: ServerOptions = {}): StandInServer {
   app.route('/fapi', api);
   for (const area of areas) area.registerRoot?.(app, ctx);
 
-  registerMarket(app as unknown as Hono, () => clock.now());
+  registerMarket(app as unknown as Hono, () => clock.now(), feed.series);
 
   // The K-line page is also reachable as /hybrid/html/index.html.
   const hybrid = new Hono();
@@ -166,6 +172,7 @@ export function createServer(options: ServerOptions = {}): StandInServer {
   return {
     app,
     state,
+    feed,
     script(path, next) {
       const queue = scripts.get(path) ?? [];
       queue.push(next);
@@ -188,7 +195,7 @@ export function startServer(options: ServerOptions & { host?: string; port?: num
   return new Promise((resolve, reject) => {
     const http = serve({ fetch: server.app.fetch, hostname: host, port: options.port ?? 0 }, (info: AddressInfo) => {
       const shownHost = host.includes(':') ? `[${host}]` : host;
-      const broker = attachBroker(http as unknown as HttpServer, () => server.state.clock.now());
+      const broker = attachBroker(http as unknown as HttpServer, () => server.state.clock.now(), server.feed);
       resolve({
         ...server,
         url: `http://${shownHost}:${info.port}`,

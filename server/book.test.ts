@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { bookMembers, depth } from './book';
+import { bookMembers, depth, feedWith } from './book';
 import { seriesRows } from './market';
 import { requestReply, topicMessage } from './stomp';
+import { ODD_SYMBOL } from './testing';
 
 const NOW = Date.UTC(2024, 4, 6, 10, 30, 15, 500);
 
@@ -49,7 +50,7 @@ describe('stand-in trade books', () => {
   });
 
   it('ODD: prices near 0.00003 and entries no panel may take at face value', () => {
-    const { trades, depths } = bookMembers('ODD', NOW, false);
+    const { trades, depths } = bookMembers('ODD', NOW, false, feedWith({ ODD: ODD_SYMBOL }));
     const asks = depths!.asks;
     expect(asks).toContainEqual(['x', 1]);
     expect(asks.some((p) => typeof p[0] === 'string' && Number.isFinite(Number(p[0])))).toBe(true);
@@ -62,5 +63,13 @@ describe('stand-in trade books', () => {
 
   it('a symbol without a book gets no trade members', () => {
     expect(bookMembers('DOGE', NOW, true)).toEqual({});
+  });
+
+  it('serves ODD only when given it: the seeded feed has neither its candles nor its book', () => {
+    const ask = { symbol: 'ODD', range: '60000', limit: '10' };
+    expect(requestReply(ask, NOW)).toEqual({ success: true, data: { lines: [] } });
+    expect(topicMessage('ODD', 60000, NOW)).toEqual({ success: true, data: { lines: [] } });
+    const given = requestReply(ask, NOW, feedWith({ ODD: ODD_SYMBOL })) as { data: { lines: unknown[]; trades: unknown[] } };
+    expect([given.data.lines.length, given.data.trades.length]).toEqual([10, 25]);
   });
 });

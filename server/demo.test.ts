@@ -1,12 +1,15 @@
 // The demo state as its members see it: every text that a reading path sends
 // holds no markup (the article and goods bodies only the editor's plain
-// formatting), and every picture address it names is served as a picture.
+// formatting), every picture address it names is served as a picture, and
+// the market-data feed of every symbol sends numbers where the chart reads
+// numbers.
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { createServer, type StandInServer } from './app';
 import { HOLDING_CODES } from './areas/ucenter_wallet';
 import { DEMO } from './state';
-import { asMembers, fapi, giveMarkupName, pasteIntoGoods, pasteIntoNotice } from './testing';
+import { requestReply, SEND_PATH, TOPIC_PREFIX, topicMessage } from './stomp';
+import { asMembers, fapi, giveMarkupName, ODD_SYMBOL, pasteIntoGoods, pasteIntoNotice } from './testing';
 import { pictureType } from './uploads';
 
 type Reply = Record<string, unknown>;
@@ -29,6 +32,8 @@ interface Findings {
   pictures: Map<string, string>;
   /** How many texts were read. */
   texts: number;
+  /** "where: value" of every feed value that is no number where the chart reads one. */
+  notNumbers: string[];
 }
 
 /** Checks a body as the app shows it (backslashes removed): plain formatting only; gives the pictures it names. */
@@ -69,11 +74,51 @@ function inspect(findings: Findings, where: string, value: unknown, bodies = fal
   }
 }
 
+/** The values of a feed reply that the chart reads as numbers but are none: candles, trades and depth entries. */
+function feedNotNumbers(reply: unknown): string[] {
+  const data = (reply as { data?: Record<string, unknown> }).data ?? {};
+  const out: string[] = [];
+  const number = (what: string, v: unknown) => {
+    if (typeof v !== 'number' || !Number.isFinite(v)) out.push(`${what} ${JSON.stringify(v)}`);
+  };
+  for (const line of (data.lines ?? []) as unknown[][]) line.forEach((v) => number('candle', v));
+  for (const t of (data.trades ?? []) as Record<string, unknown>[]) {
+    for (const key of ['time', 'price', 'amount']) number(`trade ${key}`, t[key]);
+    if (t.type !== 'buy' && t.type !== 'sell') out.push(`trade type ${JSON.stringify(t.type)}`);
+  }
+  const depth = (data.depths ?? {}) as Record<string, unknown[][]>;
+  for (const side of ['asks', 'bids']) {
+    for (const entry of depth[side] ?? []) {
+      if (entry.length !== 2) out.push(`${side} entry ${JSON.stringify(entry)}`);
+      entry.forEach((v) => number(side, v));
+    }
+  }
+  return out;
+}
+
+/** Reads the market-data feed of every symbol the server serves: the chart's candles, and the trade panel's trades and depth. */
+async function readFeed(server: StandInServer, findings: Findings): Promise<void> {
+  const now = server.state.clock.now();
+  for (const symbol of Object.keys(server.feed.series)) {
+    const path = `/v2/s/trade/market/kline/${encodeURIComponent(symbol)}/1min`;
+    const candles = (await (await server.app.request(path)).json()) as { data: string };
+    const replies: [string, unknown][] = [
+      [path, { data: { lines: JSON.parse(candles.data) as unknown } }],
+      [`${SEND_PATH}?symbol=${symbol}`, requestReply({ symbol, range: '60000', limit: '1000' }, now, server.feed)],
+      [`${TOPIC_PREFIX}${symbol}/60000`, topicMessage(symbol, 60000, now, server.feed)],
+    ];
+    for (const [where, reply] of replies) {
+      inspect(findings, where, reply);
+      for (const p of feedNotNumbers(reply)) findings.notNumbers.push(`${where}: ${p}`);
+    }
+  }
+}
+
 const rows = (reply: Reply): Reply[] => (Array.isArray(reply.data) ? (reply.data as Reply[]) : Array.isArray(reply.list) ? (reply.list as Reply[]) : []);
 
 /** Reads what the app reads of the demo state, as every seeded member; gives what was found. */
 async function readDemo(server: StandInServer): Promise<Findings> {
-  const findings: Findings = { markup: [], pictures: new Map(), texts: 0 };
+  const findings: Findings = { markup: [], pictures: new Map(), texts: 0, notNumbers: [] };
   const { call } = asMembers(server);
   // Path forms read, and those answered with success at least once.
   const seen = new Set<string>();
@@ -134,6 +179,7 @@ async function readDemo(server: StandInServer): Promise<Findings> {
   }
   // The walk read data, not refusals: every path form answered at least once.
   expect([...seen].filter((p) => !answered.has(p))).toEqual([]);
+  await readFeed(server, findings);
   return findings;
 }
 
@@ -164,10 +210,11 @@ async function pictureProblems(server: StandInServer, pictures: Map<string, stri
 }
 
 describe('the demo state as members see it', () => {
-  it('holds no markup in any text and names only pictures that are served', async () => {
+  it('holds no markup in any text, names only pictures that are served, and feeds the chart numbers', async () => {
     const server = createServer({ distDir: SOURCE });
     const found = await readDemo(server);
     expect(found.markup).toEqual([]);
+    expect(found.notNumbers).toEqual([]);
     expect(await pictureProblems(server, found.pictures)).toEqual([]);
     // The seeds name pictures of the package, uploads of the members and the drawn QR codes.
     const kinds = new Set([...found.pictures.keys()].map((u) => /^(\/static\/|\/uploads\/|data:image\/png)/.exec(u)?.[1]));
@@ -175,14 +222,19 @@ describe('the demo state as members see it', () => {
     expect(found.texts).toBeGreaterThan(1000);
   });
 
-  it('finds what the hostile fixtures put into a state', async () => {
-    const server = createServer({ distDir: SOURCE });
+  it('finds what the hostile fixtures put into a state and a feed', async () => {
+    const server = createServer({ distDir: SOURCE, symbols: { ODD: ODD_SYMBOL } });
     giveMarkupName(server.state);
     pasteIntoNotice(server.state);
     pasteIntoGoods(server.state);
     const found = await readDemo(server);
     const where = found.markup.map((m) => m.split(' ')[0]!.replace(/\d+/g, 'N'));
-    expect(where).toEqual(expect.arrayContaining(['/otc/get_need/pageno/N', '/otc/get_sell/pageno/N', '/article/getNews/id/N', '/goods/goodsDetails/goods_id/N']));
+    expect(where).toEqual(
+      expect.arrayContaining(['/otc/get_need/pageno/N', '/otc/get_sell/pageno/N', '/article/getNews/id/N', '/goods/goodsDetails/goods_id/N', '/app/kline?symbol=ODD', '/topic/kline/ODD/N']),
+    );
+    expect(found.notNumbers).toEqual(
+      expect.arrayContaining(['/app/kline?symbol=ODD: trade price "<img src=x onerror=alert(1)>"', '/app/kline?symbol=ODD: asks "lots"', '/app/kline?symbol=ODD: asks "x"']),
+    );
     expect(found.markup.join('\n')).toMatch(/tag <script>/);
     expect(found.markup.join('\n')).toMatch(/attribute onerror of <img>/);
     expect(found.markup.join('\n')).toMatch(/attribute onclick of <p>/);

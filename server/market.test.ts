@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createServer } from './app';
 import { MINUTE, seriesRows } from './market';
+import { ODD_SYMBOL } from './testing';
 
 const NOW = Date.UTC(2026, 11, 28, 12, 30, 10_000 / 1000);
 
@@ -16,6 +17,7 @@ describe('market-data series', () => {
     ['DOGE', 1500, 6],
     ['EMPTY', 0, 2],
     ['NONE', 0, 2],
+    ['ODD', 0, 2],
   ])('%s: %i rows of a JSON text, the newest at the current minute', async (symbol, count, decimals) => {
     const { app } = createServer({ now: () => NOW });
     const { status, body } = await get(app, `/v2/s/trade/market/kline/${symbol}/1min`);
@@ -37,6 +39,13 @@ describe('market-data series', () => {
     const c = seriesRows('ETH', NOW + MINUTE);
     expect(c[c.length - 2][0]).toBe(a[a.length - 1][0]);
     expect(c[c.length - 1][0]).toBe(a[a.length - 1][0] + MINUTE);
+  });
+
+  it('serves the series of a symbol it was given', async () => {
+    const { app } = createServer({ now: () => NOW, symbols: { ODD: ODD_SYMBOL } });
+    const rows = JSON.parse((await get(app, '/v2/s/trade/market/kline/ODD/1min')).body.data) as number[][];
+    expect(rows).toHaveLength(1500);
+    expect(rows.every((r) => r[4]! > 0.000025 && r[4]! < 0.000035)).toBe(true);
   });
 
   it('takes scripted replies first, as the /fapi/ paths do', async () => {

@@ -18,7 +18,7 @@ export interface SeriesSpec {
   seed: number;
 }
 
-/** The seeded symbols; any other symbol has no candles. */
+/** The seeded symbols; any other symbol has no candles (unless a server is given it, server/book.ts). */
 export const SERIES: Record<string, SeriesSpec> = {
   ETH: { count: 1500, base: 2000, decimals: 2, seed: 11 },
   DOGE: { count: 1500, base: 0.08, decimals: 6, seed: 23 },
@@ -29,7 +29,6 @@ export const SERIES: Record<string, SeriesSpec> = {
   THIN: { count: 1500, base: 2000, decimals: 2, seed: 11 },
   ONESIDE: { count: 1500, base: 2000, decimals: 2, seed: 11 },
   ZERO: { count: 1500, base: 2000, decimals: 2, seed: 11 },
-  ODD: { count: 1500, base: 0.00003, decimals: 9, seed: 11 },
 };
 
 /** A number in [0, 1) fixed by the seed and the index. */
@@ -66,8 +65,8 @@ export function candle(spec: SeriesSpec, m: number, now: number): number[] {
 }
 
 /** The series' rows at `now`, oldest first. */
-export function seriesRows(symbol: string, now: number): number[][] {
-  const spec = SERIES[symbol];
+export function seriesRows(symbol: string, now: number, series: Readonly<Record<string, SeriesSpec>> = SERIES): number[][] {
+  const spec = series[symbol];
   if (spec === undefined) return [];
   const current = Math.floor(now / MINUTE);
   const rows: number[][] = new Array(spec.count);
@@ -75,9 +74,9 @@ export function seriesRows(symbol: string, now: number): number[][] {
   return rows;
 }
 
-export function registerMarket(app: Hono, now: () => number): void {
+export function registerMarket(app: Hono, now: () => number, series: Readonly<Record<string, SeriesSpec>> = SERIES): void {
   app.get('/v2/s/trade/market/kline/:symbol/:period', (c) => {
     const symbol = c.req.param('symbol');
-    return c.json({ data: JSON.stringify(seriesRows(symbol, now())) });
+    return c.json({ data: JSON.stringify(seriesRows(symbol, now(), series)) });
   });
 }

@@ -4,7 +4,7 @@ import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
 import { settings } from '../src/app/settings';
 import { Clock } from './clock';
 import { WHOLE_DAY, type OpeningHours } from './hours';
-import { demoCodePng, UploadStore } from './uploads';
+import { demoCodePng, RECEIVING_INK, UploadStore } from './uploads';
 
 export interface Member {
   id: number;
@@ -170,8 +170,8 @@ export class DemoState {
       wxpay_img: '',
     }, true);
     demo.inviterId = b.id;
-    b.alipay_img = this.uploads.add(b.id, demoCodePng('Kelvora 演示收款码：陈晓禾（支付宝）', [22, 119, 255]), 'image/png');
-    b.wxpay_img = this.uploads.add(b.id, demoCodePng('Kelvora 演示收款码：陈晓禾（微信）', [9, 187, 7]), 'image/png');
+    b.alipay_img = this.uploads.add(b.id, demoCodePng('Kelvora 演示收款码：陈晓禾（支付宝）', RECEIVING_INK.zhifubao), 'image/png');
+    b.wxpay_img = this.uploads.add(b.id, demoCodePng('Kelvora 演示收款码：陈晓禾（微信）', RECEIVING_INK.weixin), 'image/png');
   }
 
   /** Adds a member; `seeded` marks a demo account, whose password hashes are made once per process. */

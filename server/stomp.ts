@@ -18,7 +18,7 @@ import { FrameImpl, Parser, type IRawFrameType } from '@stomp/stompjs';
 import { WebSocketServer, type WebSocket } from 'ws';
 import sockjs from 'sockjs';
 import { MINUTE, seriesRows } from './market';
-import { bookMembers } from './book';
+import { bookMembers, SEEDED_FEED, type Feed } from './book';
 
 export const WS_PATH = '/v2/s/ws';
 export const SOCKJS_PREFIX = '/v2/s/sockjs';
@@ -58,25 +58,25 @@ export function aggregate(rows: number[][], range: number): number[][] {
   return out;
 }
 
-function candles(symbol: string, range: number, now: number): number[][] {
-  return aggregate(seriesRows(symbol, now), Number.isFinite(range) ? range : MINUTE);
+function candles(symbol: string, range: number, now: number, feed: Feed): number[][] {
+  return aggregate(seriesRows(symbol, now, feed.series), Number.isFinite(range) ? range : MINUTE);
 }
 
 /** The reply to a request: `limit` newest candles, or those from `since` on. */
-export function requestReply(request: KlineRequest, now: number): unknown {
-  const all = candles(request.symbol ?? '', Number(request.range), now);
+export function requestReply(request: KlineRequest, now: number, feed: Feed = SEEDED_FEED): unknown {
+  const all = candles(request.symbol ?? '', Number(request.range), now, feed);
   const since = Number(request.since);
   const limit = Number(request.limit);
   const lines = request.since !== undefined && Number.isFinite(since) ? all.filter((r) => r[0] >= since) : all.slice(-(Number.isFinite(limit) && limit > 0 ? limit : 1000));
-  return { success: true, data: { lines, ...bookMembers(request.symbol ?? '', now, false) } };
+  return { success: true, data: { lines, ...bookMembers(request.symbol ?? '', now, false, feed) } };
 }
 
 /**
  * The message pushed to /topic/kline/SYM/RANGE: the two newest candles, with
  * the symbol's new trades and its depth where it has a book (server/book.ts).
  */
-export function topicMessage(symbol: string, range: number, now: number): unknown {
-  return { success: true, data: { lines: candles(symbol, range, now).slice(-2), ...bookMembers(symbol, now, true) } };
+export function topicMessage(symbol: string, range: number, now: number, feed: Feed = SEEDED_FEED): unknown {
+  return { success: true, data: { lines: candles(symbol, range, now, feed).slice(-2), ...bookMembers(symbol, now, true, feed) } };
 }
 
 interface Link {
@@ -94,6 +94,7 @@ class Session {
   constructor(
     private readonly link: Link,
     private readonly now: Clock,
+    private readonly feed: Feed,
     private readonly closed: (s: Session) => void,
   ) {
     this.parser = new Parser(
@@ -171,7 +172,7 @@ class Session {
     } catch {
       return this.error('request is not a JSON record');
     }
-    const reply = JSON.stringify(requestReply(request, this.now()));
+    const reply = JSON.stringify(requestReply(request, this.now(), this.feed));
     for (const [id, destination] of this.subscriptions) {
       if (destination !== USER_TOPIC) continue;
       this.message(id, destination, reply, { 'request-symbol': String(request.symbol ?? ''), 'request-range': String(request.range ?? '') });
@@ -191,7 +192,7 @@ class Session {
       if (cut < 0) continue;
       const symbol = rest.substring(0, cut);
       const range = Number(rest.substring(cut + 1));
-      this.message(id, destination, JSON.stringify(topicMessage(symbol, range, this.now())));
+      this.message(id, destination, JSON.stringify(topicMessage(symbol, range, this.now(), this.feed)));
     }
   }
 }
@@ -205,8 +206,8 @@ export interface Broker {
   close(): Promise<void>;
 }
 
-/** Starts the broker on the server's upgrade and request events. */
-export function attachBroker(http: HttpServer, now: Clock): Broker {
+/** Starts the broker of the feed's symbols on the server's upgrade and request events. */
+export function attachBroker(http: HttpServer, now: Clock, feed: Feed): Broker {
   const sessions = new Set<Session>();
   const closed = (s: Session): void => {
     sessions.delete(s);
@@ -218,7 +219,7 @@ export function attachBroker(http: HttpServer, now: Clock): Broker {
     if (path !== WS_PATH) return;
     wss.handleUpgrade(req, socket, head, (ws) => {
       sockets.add(ws);
-      const session = new Session({ send: (t) => ws.send(t), close: () => ws.close() }, now, closed);
+      const session = new Session({ send: (t) => ws.send(t), close: () => ws.close() }, now, feed, closed);
       sessions.add(session);
       ws.on('message', (data, isBinary) => session.receive(isBinary ? new Uint8Array(data as Buffer).buffer : data.toString()));
       ws.on('close', () => {
@@ -234,7 +235,7 @@ export function attachBroker(http: HttpServer, now: Clock): Broker {
   sjs.on('connection', (conn: sockjs.Connection | null) => {
     if (conn === null) return;
     connections.add(conn);
-    const session = new Session({ send: (t) => conn.write(t), close: () => conn.close() }, now, closed);
+    const session = new Session({ send: (t) => conn.write(t), close: () => conn.close() }, now, feed, closed);
     sessions.add(session);
     conn.on('data', (text: string) => session.receive(text));
     conn.on('close', () => {

@@ -3,6 +3,7 @@
 // and the hostile records a test puts into its own fresh state.
 import { settings } from '../src/app/settings';
 import type { StandInServer } from './app';
+import type { FeedSymbol } from './book';
 import type { OpeningHours } from './hours';
 import type { DemoState, Member } from './state';
 import { articlesOf, UPGRADE_NOTICE_ID, type Article } from './areas/article';
@@ -96,6 +97,28 @@ export function pasteIntoGoods(state: DemoState): Goods {
   goods.goods_content = pastedBody('__goodsHit', '精选牧场\\"当日鲜奶\\"，每一袋都可溯源。', '<p>路径 C:\\\\牧场\\\\仓库 中的反斜杠会被去掉。</p>');
   return goods;
 }
+
+/**
+ * A symbol of the market-data feed whose trade panel gets entries no panel
+ * may take at face value: prices near 0.00003; among the trades a price of
+ * markup and one of numeric text; among the asks a price of numeric text, a
+ * price of markup, an amount that is no number and a pair ["x", 1]. Given to
+ * a server as `symbols: { ODD: ODD_SYMBOL }`.
+ */
+export const ODD_SYMBOL: FeedSymbol = {
+  series: { count: 1500, base: 0.00003, decimals: 9, seed: 11 },
+  book: {
+    asks: 40,
+    bids: 40,
+    spoil({ trades, depths: { asks } }) {
+      if (trades.length >= 2) {
+        trades[0] = { ...trades[0]!, price: '<img src=x onerror=alert(1)>' };
+        trades[1] = { ...trades[1]!, price: String(trades[1]!.price) };
+      }
+      asks.splice(2, 0, [String(asks[2]![0]), 1.5], ['<b>1</b>', 1], [asks[3]![0], 'lots'], ['x', 1]);
+    },
+  },
+};
 
 /** Opening hours that leave out the moment `ms`: the hour after next (local time). */
 export function hoursClosedAt(ms: number): OpeningHours {

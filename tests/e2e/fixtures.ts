@@ -1,15 +1,18 @@
 // Playwright fixtures: `server` is an in-process stand-in server on a free
-// port serving dist/ with a fresh demo state per test; `baseURL` points at it,
-// so `page.goto('/')` opens the app. Build first (`npm run e2e` does).
+// port serving dist/ with a fresh demo state per test, started with the
+// options `serverOptions` (none by default; a file sets them with
+// `test.use({ serverOptions: ... })`); `baseURL` points at it, so
+// `page.goto('/')` opens the app. Build first (`npm run e2e` does).
 import { test as base, expect, type Page } from '@playwright/test';
-import { startServer, type RunningServer } from '../../server/app';
+import { startServer, type RunningServer, type ServerOptions } from '../../server/app';
 import { settings } from '../../src/app/settings';
 import { formatUserinfo } from '../../src/common/userinfo';
 import { DEMO } from '../../server/state';
 
-export const test = base.extend<{ server: RunningServer }>({
-  server: async ({}, use) => {
-    const server = await startServer({ port: 0 });
+export const test = base.extend<{ server: RunningServer; serverOptions: ServerOptions }>({
+  serverOptions: [{}, { option: true }],
+  server: async ({ serverOptions }, use) => {
+    const server = await startServer({ ...serverOptions, port: 0 });
     await use(server);
     await server.close();
   },
@@ -22,6 +25,8 @@ export { expect };
 export { DEMO };
 /** Hostile records a test puts into its fresh state (`server.state`) before the page opens. */
 export { giveMarkupName, pasteIntoGoods, pasteIntoNotice } from '../../server/testing';
+/** A market-data symbol with hostile trade-panel entries, for `serverOptions: { symbols: { ODD: ODD_SYMBOL } }`. */
+export { ODD_SYMBOL } from '../../server/testing';
 
 /** Waits until the app shows a page with this route. */
 export async function expectRoute(page: Page, route: string): Promise<void> {

@@ -5,7 +5,7 @@
 // overlay. Run `npx vite build` first.
 
 import type { CDPSession, Locator, Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { expect, ODD_SYMBOL, test } from './fixtures';
 import { fingerTap } from './finger';
 import { swipeIntoReach } from './swipe';
 
@@ -236,6 +236,9 @@ const POSITIVE = '#19b34c';
 const NEGATIVE = '#990e0e';
 
 test.describe('trade panel and depth graph over the socket feed', () => {
+  // ODD: a symbol whose feed carries markup, numeric texts and amounts that are no number
+  test.use({ serverOptions: { symbols: { ODD: ODD_SYMBOL } } });
+
   test('ETH: at most 20 trade rows, both staircases in the value-axis column', async ({ page }) => {
     const errors = await openTrade(page, 'ETH');
     const rows = await page.locator('#trades .trades_list li').count();

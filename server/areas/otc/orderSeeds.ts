@@ -2,19 +2,15 @@
 // (B): five in progress (A buys unpaid, A buys unpaid with a payment deadline
 // 3 minutes after start, A buys paid, A sells paid, A sells unpaid), twelve
 // done, one cancelled order and one withdrawn post of A's; none under appeal.
-// The proofs of the paid orders are uploads of their buyers.
+// The proofs of the paid orders are uploads of their buyers: screenshots of
+// the transfer, paid by Alipay or WeChat in turn.
 import { DEMO_B, type DemoState, type Member } from '../../state';
-import { cellPng } from '../../uploads';
 import { addUpload } from '../upload';
+import { transferShotPng } from './proofPicture';
 import { MINUTE, PAY_MINUTES, orderSn, round2, timesOf, type Market, type MarketOrder, type OrderState, type PostKind } from './records';
 
 /** Seeded orders take ids from here on, apart from the orders the market makes. */
 export const SEED_ORDER_ID = 901;
-
-/** A stand-in screenshot of a transfer: a small striped picture. */
-function proofPicture(seed: number): Uint8Array {
-  return cellPng(16, 8, [0, 127, 82], (x, y) => (x * 3 + y * seed) % 5 < 2);
-}
 
 export function seedOrders(state: DemoState, m: Market): void {
   const a = state.demo;
@@ -58,8 +54,10 @@ export function seedOrders(state: DemoState, m: Market): void {
     id++;
     m.orders.push(order);
     if (state_ === 'paid' || state_ === 'done') {
-      order.pay_img = addUpload(state, buyer.id, proofPicture(order.id % 7), 'image/png');
-      timesOf(state, order).paid = created + 5 * MINUTE;
+      const paidAt = created + 5 * MINUTE;
+      const proof = transferShotPng({ amount: order.amount, method: order.id % 2 === 0 ? 'weixin' : 'zhifubao', paidAt, seed: order.id });
+      order.pay_img = addUpload(state, buyer.id, proof, 'image/png');
+      timesOf(state, order).paid = paidAt;
     }
     if (state_ === 'done') timesOf(state, order).confirmed = created + 12 * MINUTE;
     return order;
