@@ -8,9 +8,6 @@
 // themselves here when they are made (`ChartServices.bindManager(this)`,
 // `ChartServices.bindChartObject(this)`), and tests bind small fakes.
 
-import type { DataSource } from './data_sources';
-import type { Timeline } from './timeline';
-
 /** The bounds and changed flag of a chart area, in device pixels. */
 export interface ChartAreaServices {
   getLeft(): number;
@@ -29,14 +26,26 @@ export interface DataProviderServices {
   getMaxValue(): number;
 }
 
+/** A candle source as the model's lookups give it: its candles and what its last merge did. */
+export interface DataSourceServices {
+  getDataCount(): number;
+  getDataAt(index: number): { low: number; high: number } | undefined;
+  getUpdateMode(): number | undefined;
+}
+
+/** The timeline of a data source as the value ranges read it. */
+export interface TimelineServices {
+  getLastIndex(): number;
+}
+
 /** Lookups of the chart manager that the model uses; a missing entry is null or undefined. */
 export interface ChartManagerServices {
   /** Whole number of at least 1 by which layout lengths are multiplied. */
   getPixelRatio(): number;
   getArea(name: string): ChartAreaServices | null | undefined;
-  getDataSource(name: string): DataSource | null | undefined;
+  getDataSource(name: string): DataSourceServices | null | undefined;
   getDataProvider(name: string): DataProviderServices | null | undefined;
-  getTimeline(name: string): Timeline | null | undefined;
+  getTimeline(name: string): TimelineServices | null | undefined;
 }
 
 /** Options of the chart object that the model reads. */

@@ -16,7 +16,7 @@
 //
 // Numbers are doubles; NaN means "no value".
 
-import type { ColorRole } from '../view/themes';
+import type { ColorRole } from './colors';
 
 /** The candle fields the price terms read. */
 export type PriceField = 'open' | 'high' | 'low' | 'close' | 'volume';

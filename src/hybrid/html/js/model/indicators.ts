@@ -50,8 +50,9 @@ import {
 } from './exprs';
 import type { Expr, ExprDataSource, OutputStyleValue, RangeExpr } from './exprs';
 import { kernelFor } from './fused';
-import { Color } from '../view/themes';
-import type { ColorRole } from '../view/themes';
+import type { BlockKernel } from './fused/common';
+import { Color } from './colors';
+import type { ColorRole } from './colors';
 
 /** Runs shorter than this are evaluated candle by candle. */
 const MIN_BLOCK_RUN = 32;
@@ -61,16 +62,8 @@ function errorText(err: unknown): string {
   return String(err);
 }
 
-/**
- * A fused block loop of one indicator: computes and stores every series of the
- * indicator for the indices `from` to `to` − 1 (all after the first valid index
- * `f`, all reserved) in a few loops instead of one pass per node, bit for bit
- * what the nodes' own block evaluation stores. It answers false where it does not apply (a parameter it
- * does not handle, an absent value or a non-finite result anywhere in the
- * block, where errors and their indices matter); the block is then evaluated
- * node by node.
- */
-export type BlockKernel = (ind: Indicator, from: number, to: number, f: number) => boolean;
+/** A fused block loop of one indicator (see fused/common.ts). */
+export type { BlockKernel };
 
 /** Base of the technical indicators. */
 export abstract class Indicator {

@@ -6,7 +6,6 @@
 // overlap); the records that are plain copies (a windowed function's inputs,
 // an output that stores its node's result) are copied in bulk. The warm-up
 // of a window (k ≤ N) runs in loops of its own before the steady ones.
-import type { BlockKernel, Indicator } from '../indicators';
 import type {
   DivExpr,
   EmaExpr,
@@ -20,6 +19,7 @@ import type {
   StdExpr,
   SubExpr,
 } from '../exprs';
+import type { BlockKernel, FusedIndicator } from './common';
 import {
   CLOSE,
   HIGH,
@@ -145,7 +145,7 @@ function maLines(xs: Float64Array, outs: readonly OutputExpr[], start: number, f
 }
 
 /** MA lines of the close, each switched off by a window of 0. */
-function fuseMA(ind: Indicator, from: number, to: number, f: number): boolean {
+function fuseMA(ind: FusedIndicator, from: number, to: number, f: number): boolean {
   const cols = columnsOf(ind, to);
   if (cols === null) return false;
   const outs = ind._outputs as RangeOutputExpr[];
@@ -157,7 +157,7 @@ function fuseMA(ind: Indicator, from: number, to: number, f: number): boolean {
 }
 
 /** EMA lines of the close, each switched off by a window of 0, two lines per loop. */
-function fuseEMA(ind: Indicator, from: number, to: number): boolean {
+function fuseEMA(ind: FusedIndicator, from: number, to: number): boolean {
   const cols = columnsOf(ind, to);
   if (cols === null) return false;
   const outs = ind._outputs as RangeOutputExpr[];
@@ -195,7 +195,7 @@ function fuseEMA(ind: Indicator, from: number, to: number): boolean {
 }
 
 /** The volume and its two MA lines. */
-function fuseVOLUME(ind: Indicator, from: number, to: number, f: number): boolean {
+function fuseVOLUME(ind: FusedIndicator, from: number, to: number, f: number): boolean {
   const cols = columnsOf(ind, to);
   if (cols === null) return false;
   const outs = ind._outputs;
@@ -208,7 +208,7 @@ function fuseVOLUME(ind: Indicator, from: number, to: number, f: number): boolea
 }
 
 /** The high, low and close lines and the MA of the close. */
-function fuseCLOSE(ind: Indicator, from: number, to: number, f: number): boolean {
+function fuseCLOSE(ind: FusedIndicator, from: number, to: number, f: number): boolean {
   const cols = columnsOf(ind, to);
   if (cols === null) return false;
   const [high, low, close, ma] = ind._outputs as [OutputExpr, OutputExpr, OutputExpr, RangeOutputExpr];
@@ -375,7 +375,7 @@ function bollMeans(
 }
 
 /** STD and MA of the close over one window, and the bands two deviations off the MA. */
-function fuseBOLL(ind: Indicator, from: number, to: number, f: number): boolean {
+function fuseBOLL(ind: FusedIndicator, from: number, to: number, f: number): boolean {
   const cols = columnsOf(ind, to);
   if (cols === null) return false;
   const stdLine = ind._assigns[0];
@@ -400,7 +400,7 @@ function fuseBOLL(ind: Indicator, from: number, to: number, f: number): boolean 
 }
 
 /** The stop-and-reverse line: the SAR node's own block loop, which stores the output's series too. */
-function fuseSAR(ind: Indicator, from: number, to: number, f: number): boolean {
+function fuseSAR(ind: FusedIndicator, from: number, to: number, f: number): boolean {
   const cols = columnsOf(ind, to);
   if (cols === null) return false;
   const out = ind._outputs[0];
@@ -414,7 +414,7 @@ function fuseSAR(ind: Indicator, from: number, to: number, f: number): boolean {
 }
 
 /** DIF = EMA(CLOSE, SHORT) − EMA(CLOSE, LONG), DEA = EMA(DIF, MID), MACD = (DIF − DEA) × 2. */
-function fuseMACD(ind: Indicator, from: number, to: number): boolean {
+function fuseMACD(ind: FusedIndicator, from: number, to: number): boolean {
   const cols = columnsOf(ind, to);
   if (cols === null) return false;
   const [dif, dea, macd] = ind._outputs;
@@ -476,7 +476,7 @@ function fuseMACD(ind: Indicator, from: number, to: number): boolean {
 }
 
 /** DIF = MA(CLOSE, N1) − MA(CLOSE, N2), DIFMA = MA(DIF, M). */
-function fuseDMA(ind: Indicator, from: number, to: number, f: number): boolean {
+function fuseDMA(ind: FusedIndicator, from: number, to: number, f: number): boolean {
   const cols = columnsOf(ind, to);
   if (cols === null) return false;
   const [dif, difma] = ind._outputs;
@@ -578,7 +578,7 @@ function trixRun(
 }
 
 /** MTR = EMA(EMA(EMA(CLOSE, N))), TRIX = (MTR − REF(MTR, 1)) ÷ REF(MTR, 1) × 100, MATRIX = MA(TRIX, M). */
-function fuseTRIX(ind: Indicator, from: number, to: number, f: number): boolean {
+function fuseTRIX(ind: FusedIndicator, from: number, to: number, f: number): boolean {
   const cols = columnsOf(ind, to);
   if (cols === null) return false;
   const mtr = ind._assigns[0];
@@ -654,7 +654,7 @@ function fuseTRIX(ind: Indicator, from: number, to: number, f: number): boolean 
 }
 
 /** REF_CLOSE_N = REF(CLOSE, N), ROC = (CLOSE − REF_CLOSE_N) ÷ REF_CLOSE_N × 100, MAROC = MA(ROC, M). */
-function fuseROC(ind: Indicator, from: number, to: number, f: number): boolean {
+function fuseROC(ind: FusedIndicator, from: number, to: number, f: number): boolean {
   const cols = columnsOf(ind, to);
   if (cols === null) return false;
   const refClose = ind._assigns[0];
@@ -695,7 +695,7 @@ function fuseROC(ind: Indicator, from: number, to: number, f: number): boolean {
 }
 
 /** MTM = CLOSE − REF(CLOSE, N), MTMMA = MA(MTM, M). */
-function fuseMTM(ind: Indicator, from: number, to: number, f: number): boolean {
+function fuseMTM(ind: FusedIndicator, from: number, to: number, f: number): boolean {
   const cols = columnsOf(ind, to);
   if (cols === null) return false;
   const [mtm, mtmma] = ind._outputs;

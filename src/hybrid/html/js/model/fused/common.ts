@@ -7,8 +7,25 @@
 // It applies only where no error can arise in the block: every column it reads
 // holds finite numbers, and every value it stores is a number (a NaN, which is where the
 // assign and REF errors come from, sends the block to the node by node path).
-import type { Indicator } from '../indicators';
-import type { AssignExpr, MaExpr, RangeExpr } from '../exprs';
+import type { AssignExpr, ExprEnv, MaExpr, OutputExpr, RangeExpr } from '../exprs';
+
+/** What a fused loop reads of its indicator: the evaluation environment and the stored series. */
+export interface FusedIndicator {
+  _exprEnv: ExprEnv;
+  _assigns: AssignExpr[];
+  _outputs: OutputExpr[];
+}
+
+/**
+ * A fused block loop of one indicator: computes and stores every series of the
+ * indicator for the indices `from` to `to` − 1 (all after the first valid index
+ * `f`, all reserved) in a few loops instead of one pass per node, bit for bit
+ * what the nodes' own block evaluation stores. It answers false where it does not apply (a parameter it
+ * does not handle, an absent value or a non-finite result anywhere in the
+ * block, where errors and their indices matter); the block is then evaluated
+ * node by node.
+ */
+export type BlockKernel = (ind: FusedIndicator, from: number, to: number, f: number) => boolean;
 
 export const OPEN = 0;
 export const HIGH = 1;
@@ -20,7 +37,7 @@ export const VOLUME = 4;
  * The candle columns (open, high, low, close, volume) of the indicator's data
  * source when they cover the indices up to `to` − 1, else null.
  */
-export function columnsOf(ind: Indicator, to: number): Float64Array[] | null {
+export function columnsOf(ind: FusedIndicator, to: number): Float64Array[] | null {
   const env = ind._exprEnv;
   const cols = env._cols;
   return cols !== null && to <= env._count ? cols : null;

@@ -9,7 +9,6 @@
 // without branches, which candle data would mispredict; each such form gives
 // the branch's value bit for bit for finite operands, and a NaN where an
 // operand is infinite, which the checks then catch.
-import type { BlockKernel, Indicator } from '../indicators';
 import type {
   AbsExpr,
   DivExpr,
@@ -22,6 +21,7 @@ import type {
   SubExpr,
   SumExpr,
 } from '../exprs';
+import type { BlockKernel, FusedIndicator } from './common';
 import { CLOSE, HIGH, LOW, OPEN, VOLUME, allFinite, columnsOf, copyInto, isWindow, maLine, windowOf } from './common';
 
 /** The first index after the warm-up of a window of `n` (k = i + 1 − f > n), within the block. */
@@ -236,7 +236,7 @@ function dmiIndexes(
   }
 }
 
-const fuseDMI: BlockKernel = (ind: Indicator, from: number, to: number, f: number): boolean => {
+const fuseDMI: BlockKernel = (ind: FusedIndicator, from: number, to: number, f: number): boolean => {
   const cols = columnsOf(ind, to);
   if (cols === null) return false;
   const assigns = ind._assigns;
@@ -427,7 +427,7 @@ function sumOf(out: OutputExpr, which: 0 | 1): SumExpr {
   return (which === 0 ? div._exprA : div._exprB) as SumExpr;
 }
 
-const fuseBRAR: BlockKernel = (ind: Indicator, from: number, to: number, f: number): boolean => {
+const fuseBRAR: BlockKernel = (ind: FusedIndicator, from: number, to: number, f: number): boolean => {
   const cols = columnsOf(ind, to);
   if (cols === null) return false;
   const refLine = ind._assigns[0];
@@ -544,7 +544,7 @@ function vrSums(
   return (a + b + s) * 0;
 }
 
-const fuseVR: BlockKernel = (ind: Indicator, from: number, to: number, f: number): boolean => {
+const fuseVR: BlockKernel = (ind: FusedIndicator, from: number, to: number, f: number): boolean => {
   const cols = columnsOf(ind, to);
   if (cols === null) return false;
   const assigns = ind._assigns;
@@ -625,7 +625,7 @@ function obvLine(
   return s * 0;
 }
 
-const fuseOBV: BlockKernel = (ind: Indicator, from: number, to: number, f: number): boolean => {
+const fuseOBV: BlockKernel = (ind: FusedIndicator, from: number, to: number, f: number): boolean => {
   const cols = columnsOf(ind, to);
   if (cols === null) return false;
   const refLine = ind._assigns[0];
@@ -750,7 +750,7 @@ function emvLine(
   return e * 0;
 }
 
-const fuseEMV: BlockKernel = (ind: Indicator, from: number, to: number, f: number): boolean => {
+const fuseEMV: BlockKernel = (ind: FusedIndicator, from: number, to: number, f: number): boolean => {
   const cols = columnsOf(ind, to);
   if (cols === null) return false;
   const volLine = ind._assigns[0];

@@ -1,5 +1,5 @@
 // The fused block loops by indicator name.
-import type { BlockKernel } from '../indicators';
+import type { BlockKernel } from './common';
 import { AVERAGE_KERNELS } from './averages';
 import { FLOW_KERNELS } from './flows';
 import { OSCILLATOR_KERNELS } from './oscillators';

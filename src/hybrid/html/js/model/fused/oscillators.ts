@@ -1,5 +1,4 @@
 // Fused block loops of the oscillator indicators.
-import type { BlockKernel, Indicator } from '../indicators';
 import { queueExtreme, segmentExtreme } from '../exprs';
 import type {
   AssignExpr,
@@ -16,6 +15,7 @@ import type {
   SmaExpr,
   SubExpr,
 } from '../exprs';
+import type { BlockKernel, FusedIndicator } from './common';
 import { CLOSE, HIGH, LOW, allFinite, columnsOf, isWindow, maLine, storeCopy, windowOf } from './common';
 
 /**
@@ -130,7 +130,7 @@ function rsiQuotient(line: AssignExpr): DivExpr {
   return (line._exprA as MulExpr)._exprA as DivExpr;
 }
 
-const fuseRSI: BlockKernel = (ind: Indicator, from: number, to: number, f: number): boolean => {
+const fuseRSI: BlockKernel = (ind: FusedIndicator, from: number, to: number, f: number): boolean => {
   const cols = columnsOf(ind, to);
   if (cols === null) return false;
   const outs = ind._outputs;
@@ -162,7 +162,7 @@ const fuseRSI: BlockKernel = (ind: Indicator, from: number, to: number, f: numbe
  * KDJ: HHV and LLV of the highs and lows, RSV = (CLOSE − LLV) ÷ (HHV − LLV) ×
  * 100, K = SMA(RSV, M1, 1), D = SMA(K, M2, 1), J = K × 3 − D × 2.
  */
-const fuseKDJ: BlockKernel = (ind: Indicator, from: number, to: number, f: number): boolean => {
+const fuseKDJ: BlockKernel = (ind: FusedIndicator, from: number, to: number, f: number): boolean => {
   const cols = columnsOf(ind, to);
   if (cols === null) return false;
   const assigns = ind._assigns;
@@ -354,7 +354,7 @@ function stochWindows(out: OutputExpr): number {
   return m === 0 || p === 0 ? 0 : 1;
 }
 
-const fuseStochRSI: BlockKernel = (ind: Indicator, from: number, to: number, f: number): boolean => {
+const fuseStochRSI: BlockKernel = (ind: FusedIndicator, from: number, to: number, f: number): boolean => {
   const cols = columnsOf(ind, to);
   if (cols === null) return false;
   const assigns = ind._assigns;
@@ -433,7 +433,7 @@ function wrLine(
   return true;
 }
 
-const fuseWR: BlockKernel = (ind: Indicator, from: number, to: number, f: number): boolean => {
+const fuseWR: BlockKernel = (ind: FusedIndicator, from: number, to: number, f: number): boolean => {
   const cols = columnsOf(ind, to);
   if (cols === null) return false;
   const assigns = ind._assigns;
@@ -467,7 +467,7 @@ const fuseWR: BlockKernel = (ind: Indicator, from: number, to: number, f: number
  * PSY = COUNT(CLOSE > REF(CLOSE, 1), N) ÷ N × 100, PSYMA = MA(PSY, M). The
  * count is a whole number and N is not 0, so PSY is never NaN.
  */
-const fusePSY: BlockKernel = (ind: Indicator, from: number, to: number, f: number): boolean => {
+const fusePSY: BlockKernel = (ind: FusedIndicator, from: number, to: number, f: number): boolean => {
   const cols = columnsOf(ind, to);
   if (cols === null) return false;
   const psyOut = ind._outputs[0];
