@@ -71,6 +71,8 @@ export interface ToolManagerServices {
   getSelectedObject(): ToolObject | null;
   delCurrentObject(): void;
   delSelectedObject(): void;
+  /** Deletes the newest object when it is unfinished (a finished one being reshaped stays); a manager may lack it. */
+  dropUnfinished?(): void;
 }
 
 export type ToolManagerFactory = (name: string) => ToolManagerServices;

@@ -5,26 +5,13 @@
 import { ChartManager } from '../view/chart_manager';
 import { MainDataSource } from '../model/data_sources';
 import { Template } from '../view/templates';
+import type { DepthData, DepthEntry } from '../view/plotters/order_graph';
 import { Kline } from './kline';
 import { Control } from './control';
 
 const DS = 'frame0.k0';
 
-export interface DepthEntry {
-  rate: number;
-  amount: number;
-  amounts: number;
-}
-
-export interface DepthData {
-  array?: DepthEntry[];
-  asks_count: number;
-  bids_count: number;
-  asks_si: number;
-  asks_ei: number;
-  bids_si: number;
-  bids_ei: number;
-}
+export type { DepthData, DepthEntry };
 
 /** Pairs of two finite numbers; anything else in the list is skipped. */
 function depthPairs(list: unknown): DepthEntry[] {

@@ -11,6 +11,7 @@ import { DefaultTemplate, Template } from '../view/templates';
 import { Plotter } from '../view/plotters/plotter';
 import type { MainDataSource } from '../model/data_sources';
 import { startDevKline, wantsKline } from './dev_kline';
+import '../tools';
 
 const DS = 'frame0.k0';
 const FRAME = 'frame0';

@@ -16,6 +16,7 @@ import { Plotter } from '../view/plotters/plotter';
 import { browserEnv, type KlineEnv, type StompClientLike, type TimerId } from './kline_env';
 import template from '../../view/tpl.html?raw';
 import type { StompSubscription } from '@stomp/stompjs';
+import '../tools';
 
 /** The record every data reply becomes before it is applied. */
 export interface KlineReply {

@@ -4,6 +4,7 @@
 import { ChartServices } from '../model/chart_services';
 import { ChartManager, MemoryChartSettings, type ChartCanvas } from '../view/chart_manager';
 import { RecordingContext } from './recording_context';
+import '../tools';
 
 export interface FakeCanvas extends ChartCanvas {
   rc: RecordingContext;

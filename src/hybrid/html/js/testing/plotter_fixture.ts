@@ -6,6 +6,8 @@
 // 0..100 and no margins, y(v) = 100 − v.
 
 import { ChartManager } from '../view/chart_manager';
+// The data sources' drawing-tool managers, as on the page.
+import '../tools/ctool_manager';
 import { ChartServices } from '../model/chart_services';
 import { MainDataSource, type CandleRow } from '../model/data_sources';
 import { IndicatorArea, IndicatorRangeArea, MainArea, MainRangeArea, TimelineArea, type ChartArea } from '../view/areas';

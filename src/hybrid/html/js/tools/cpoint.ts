@@ -5,9 +5,8 @@
 // pointer is close to one, and converts back for drawing and hit tests.
 
 import { NamedObject } from '../model/named_object';
-import { managerRef } from '../view/areas';
 import { MainDataSource } from '../model/data_sources';
-import type { ChartManager } from '../view/chart_manager';
+import { ChartManager } from '../view/chart_manager';
 import type { Timeline } from '../model/timeline';
 import type { Range } from '../model/ranges';
 
@@ -43,7 +42,7 @@ export interface PointChartObjects {
  * looked up now; null when one is missing or the source is no candle source.
  */
 export function lookUpChartObjects(dsName: string, rangeName: string): PointChartObjects | null {
-  const pMgr = managerRef.instance;
+  const pMgr = ChartManager.instance;
   if (pMgr === null) return null;
   const pCDS = pMgr.getDataSource(dsName);
   if (!(pCDS instanceof MainDataSource)) return null;

@@ -9,7 +9,6 @@ import { Color, type Theme } from '../view/themes';
 import { PointState, type CPoint, type PointXY } from './cpoint';
 import { MainDataSource } from '../model/data_sources';
 import { manager } from '../view/plotters/plotter';
-import type { CToolObject } from './ctools/base';
 
 /** Font of the level and price labels (not scaled by the pixel ratio). */
 const LABEL_FONT = '12px Tahoma';
@@ -32,8 +31,13 @@ function samePosition(a: PointXY, b: PointXY): boolean {
   return a.x === b.x && a.y === b.y;
 }
 
+/** What a drawer reads of the tool object it draws: its control points. */
+export interface DrawnTool {
+  getPoint(i: number): CPoint;
+}
+
 export class CToolPlotter extends NamedObject {
-  toolObject: CToolObject;
+  toolObject: DrawnTool;
   areaPos: CrossRect = { left: 0, top: 0, right: 0, bottom: 0 };
   crossPt: PointXY = { x: 0, y: 0 };
   normalSize = 4;
@@ -47,7 +51,7 @@ export class CToolPlotter extends NamedObject {
   /** Name of the main area, looked up at each draw; made once. */
   private readonly mainName: string;
 
-  constructor(name: string, toolObject: CToolObject) {
+  constructor(name: string, toolObject: DrawnTool) {
     super(name);
     this.toolObject = toolObject;
     this.mainName = this.getDataSourceName() + '.main';
@@ -223,7 +227,7 @@ abstract class PointsPlotter extends CToolPlotter {
   startPoint: PointXY = { x: 0, y: 0 };
   endPoint: PointXY = { x: 0, y: 0 };
 
-  constructor(name: string, toolObject: CToolObject, ctrlPtsNum: number) {
+  constructor(name: string, toolObject: DrawnTool, ctrlPtsNum: number) {
     super(name, toolObject);
     this.ctrlPtsNum = ctrlPtsNum;
     this.ctrlPts = [[], []];
@@ -240,7 +244,7 @@ abstract class PointsPlotter extends CToolPlotter {
 }
 
 export class DrawStraightLinesPlotter extends PointsPlotter {
-  constructor(name: string, toolObject: CToolObject) {
+  constructor(name: string, toolObject: DrawnTool) {
     super(name, toolObject, 2);
   }
 
@@ -256,7 +260,7 @@ export class DrawStraightLinesPlotter extends PointsPlotter {
 }
 
 export class DrawSegLinesPlotter extends PointsPlotter {
-  constructor(name: string, toolObject: CToolObject) {
+  constructor(name: string, toolObject: DrawnTool) {
     super(name, toolObject, 2);
   }
 
@@ -267,7 +271,7 @@ export class DrawSegLinesPlotter extends PointsPlotter {
 }
 
 export class DrawRayLinesPlotter extends PointsPlotter {
-  constructor(name: string, toolObject: CToolObject) {
+  constructor(name: string, toolObject: DrawnTool) {
     super(name, toolObject, 2);
   }
 
@@ -281,7 +285,7 @@ export class DrawArrowLinesPlotter extends PointsPlotter {
   arrowSize = 4;
   override crossPt: PointXY = { x: 0, y: 0 };
 
-  constructor(name: string, toolObject: CToolObject) {
+  constructor(name: string, toolObject: DrawnTool) {
     super(name, toolObject, 2);
   }
 
@@ -305,7 +309,7 @@ export class DrawArrowLinesPlotter extends PointsPlotter {
 }
 
 export class DrawHoriStraightLinesPlotter extends PointsPlotter {
-  constructor(name: string, toolObject: CToolObject) {
+  constructor(name: string, toolObject: DrawnTool) {
     super(name, toolObject, 1);
   }
 
@@ -317,7 +321,7 @@ export class DrawHoriStraightLinesPlotter extends PointsPlotter {
 }
 
 export class DrawHoriRayLinesPlotter extends PointsPlotter {
-  constructor(name: string, toolObject: CToolObject) {
+  constructor(name: string, toolObject: DrawnTool) {
     super(name, toolObject, 2);
   }
 
@@ -330,7 +334,7 @@ export class DrawHoriRayLinesPlotter extends PointsPlotter {
 }
 
 export class DrawHoriSegLinesPlotter extends PointsPlotter {
-  constructor(name: string, toolObject: CToolObject) {
+  constructor(name: string, toolObject: DrawnTool) {
     super(name, toolObject, 2);
   }
 
@@ -345,7 +349,7 @@ export class DrawHoriSegLinesPlotter extends PointsPlotter {
 }
 
 export class DrawVertiStraightLinesPlotter extends PointsPlotter {
-  constructor(name: string, toolObject: CToolObject) {
+  constructor(name: string, toolObject: DrawnTool) {
     super(name, toolObject, 1);
   }
 
@@ -357,7 +361,7 @@ export class DrawVertiStraightLinesPlotter extends PointsPlotter {
 }
 
 export class DrawPriceLinesPlotter extends PointsPlotter {
-  constructor(name: string, toolObject: CToolObject) {
+  constructor(name: string, toolObject: DrawnTool) {
     super(name, toolObject, 1);
   }
 
@@ -375,7 +379,7 @@ export abstract class ParallelLinesPlotter extends PointsPlotter {
   paraStartPoint: PointXY = { x: 0, y: 0 };
   paraEndPoint: PointXY = { x: 0, y: 0 };
 
-  constructor(name: string, toolObject: CToolObject) {
+  constructor(name: string, toolObject: DrawnTool) {
     super(name, toolObject, 3);
   }
 
@@ -438,7 +442,7 @@ export abstract class BandLinesPlotter extends PointsPlotter {
   endPtValue = 0;
   abstract readonly fiboSequence: readonly number[];
 
-  constructor(name: string, toolObject: CToolObject) {
+  constructor(name: string, toolObject: DrawnTool) {
     super(name, toolObject, 2);
   }
 
@@ -481,7 +485,7 @@ export class DrawBandLinesPlotter extends BandLinesPlotter {
 export class DrawFibFansPlotter extends PointsPlotter {
   readonly fiboFansSequence = [0, 38.2, 50, 61.8];
 
-  constructor(name: string, toolObject: CToolObject) {
+  constructor(name: string, toolObject: DrawnTool) {
     super(name, toolObject, 2);
   }
 

@@ -5,14 +5,7 @@
 
 import { NamedObject } from '../model/named_object';
 import { MEvent } from '../model/mevent';
-import type { ChartManager } from './chart_manager';
-
-/**
- * The chart manager, set when it is made. The areas, layouts and providers
- * reach it here rather than by importing it, so that loading any of them
- * first never meets a half-loaded module.
- */
-export const managerRef: { instance: ChartManager | null } = { instance: null };
+import { managerRef } from './manager_ref';
 
 /** Pointer-mode codes; the tool-panel buttons carry these names. */
 export const DrawingTool = {

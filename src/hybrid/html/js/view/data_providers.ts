@@ -4,9 +4,9 @@
 // lows and highs; IndicatorDataProvider owns an indicator and reads its outputs.
 
 import { NamedObject } from '../model/named_object';
-import { managerRef } from './areas';
 import { DataSource, MainDataSource } from '../model/data_sources';
 import type { Indicator } from '../model/indicators';
+import { managerRef } from './manager_ref';
 
 /** Minimum and maximum of one window. */
 export interface MinMax {

@@ -4,7 +4,8 @@
 // area on the right, shares the height among them, picks the value-axis width
 // so that the labels fit, and lets the viewer drag a border between two rows.
 
-import { ChartArea, ChartAreaGroup, DockStyle, managerRef, type MeasureContext } from './areas';
+import { ChartArea, ChartAreaGroup, DockStyle, type MeasureContext } from './areas';
+import { managerRef } from './manager_ref';
 import { Color } from './themes';
 import type { MinMax } from './data_providers';
 

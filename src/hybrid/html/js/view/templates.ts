@@ -33,9 +33,7 @@ import { MainInfoPlotter } from './plotters/main_info';
 import { RangeSelectionPlotter, SelectionPlotter, TimelineSelectionPlotter } from './plotters/selection';
 import { RangePlotter, TimelinePlotter } from './plotters/axes';
 import { IndicatorInfoPlotter, IndicatorPlotter } from './plotters/indicator_view';
-import { CDynamicLinePlotter } from '../tools/dynamic_line';
 import { COrderGraphPlotter } from './plotters/order_graph';
-import { createToolObject } from '../tools/ctools';
 
 ChartManager.plotterClasses = {
   CandlestickPlotter,
@@ -45,7 +43,6 @@ ChartManager.plotterClasses = {
   IndicatorPlotter,
   LastVolumePlotter,
 };
-ChartManager.toolObjectFactory = createToolObject;
 
 /** Makes a plotter from its registered name. */
 export type PlotterFactory = (name: string) => ChartPlotter;
@@ -68,10 +65,11 @@ export class Template {
   static displayVolume = true;
 
   /**
-   * The drawing tools over the main area (".tool") and the depth graph in
-   * the main value axis (".grid"); a factory set to null registers nothing.
+   * The drawing tools over the main area (".tool", set by the drawing tools
+   * when they are put on the chart) and the depth graph in the main value
+   * axis (".grid"); a factory set to null registers nothing.
    */
-  static toolPlotterFactory: PlotterFactory | null = (name) => new CDynamicLinePlotter(name);
+  static toolPlotterFactory: PlotterFactory | null = null;
   static orderGraphPlotterFactory: PlotterFactory | null = (name) => new COrderGraphPlotter(name);
 
   static createCandlestickDataSource(dsAlias: string): MainDataSource {

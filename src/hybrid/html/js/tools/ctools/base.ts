@@ -5,7 +5,7 @@
 // owns the plotter that draws it.
 
 import { NamedObject } from '../../model/named_object';
-import { managerRef } from '../../view/areas';
+import { ChartManager } from '../../view/chart_manager';
 import { CPoint, PointState, lookUpChartObjects, type PointChartObjects, type PointXY } from '../cpoint';
 import type { ChartArea } from '../../view/areas';
 import type { CToolPlotter } from '../tool_plotters';
@@ -35,7 +35,7 @@ export const HIT_TOLERANCE = 4;
 
 /** The chart manager's return to its cursor mode, once a figure is finished. */
 function setNormalMode(): void {
-  managerRef.instance?.setNormalMode();
+  ChartManager.instance?.setNormalMode();
 }
 
 /** Distance of (xc, yc) from the unbounded line through a and b; NaN when a and b coincide. */

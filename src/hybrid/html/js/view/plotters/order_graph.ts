@@ -10,7 +10,24 @@ import { Plotter, manager, rangeNameOfAxis, type Point, type Rect } from './plot
 import type { ChartManager } from '../chart_manager';
 import type { ChartArea } from '../areas';
 import type { Range } from '../../model/ranges';
-import type { DepthData, DepthEntry } from '../../page/chart';
+
+/** One price level of the depth record: its price, its amount and the amount summed from the best price. */
+export interface DepthEntry {
+  rate: number;
+  amount: number;
+  amounts: number;
+}
+
+/** The depth record of the chart state object: both sides in one list, with the index range of each. */
+export interface DepthData {
+  array?: DepthEntry[];
+  asks_count: number;
+  bids_count: number;
+  asks_si: number;
+  asks_ei: number;
+  bids_si: number;
+  bids_ei: number;
+}
 
 /** Length of a tick mark of the main value axis, in device pixels. */
 const TICK_LENGTH = 6;
