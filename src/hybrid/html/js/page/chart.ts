@@ -6,8 +6,9 @@ import { ChartManager } from '../view/chart_manager';
 import { MainDataSource } from '../model/data_sources';
 import { Template } from '../view/templates';
 import type { DepthData, DepthEntry } from '../view/plotters/order_graph';
-import { Kline } from './kline';
+import { KlineState } from './kline_state';
 import { Control } from './control';
+import { chartRef } from './chart_ref';
 
 const DS = 'frame0.k0';
 
@@ -27,8 +28,18 @@ function depthPairs(list: unknown): DepthEntry[] {
   return out;
 }
 
+let current: Chart | null = null;
+
 export class Chart {
-  static instance: Chart | null = null;
+  /** The page's chart state object; the controller and the trade panel reach it as `chartRef.instance`. */
+  static get instance(): Chart | null {
+    return current;
+  }
+
+  static set instance(chart: Chart | null) {
+    current = chart;
+    chartRef.instance = chart;
+  }
 
   _symbol: string;
   _range: number | undefined;
@@ -37,7 +48,7 @@ export class Chart {
   _mainIndicator = 'MA';
 
   constructor() {
-    const kline = Kline.instance;
+    const kline = KlineState.current;
     this._symbol = kline?.symbol ?? '';
     this._range = kline?.range ?? undefined;
     Chart.instance = this;
@@ -53,7 +64,7 @@ export class Chart {
   }
 
   updateDataAndDisplay(): void {
-    const kline = Kline.instance;
+    const kline = KlineState.current;
     if (kline === null) return;
     kline.symbol = this._symbol;
     kline.range = this._range ?? null;
@@ -78,7 +89,7 @@ export class Chart {
   }
 
   setCurrentPeriod(tag: string): void {
-    const kline = Kline.instance;
+    const kline = KlineState.current;
     if (kline === null) return;
     this._range = kline.periodMap[tag];
     Control.resubscribe(kline.symbol, this._range);

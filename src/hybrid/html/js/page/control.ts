@@ -9,9 +9,9 @@ import { ChartManager, DrawingTool } from '../view/chart_manager';
 import { MainDataSource, type CandleRow } from '../model/data_sources';
 import { DefaultTemplate } from '../view/templates';
 import { ChartSettings, LANGUAGES, PERIOD_WEIGHT_KEYS } from './chart_settings';
-import { Chart } from './chart';
 import { KlineTrade, type DepthRecord, type TradeRecord } from './kline_trade';
-import { Kline, type HttpRequest, type KlineReply } from './kline';
+import { KlineState, type HttpRequest, type KlineReply } from './kline_state';
+import { chartRef, type ChartStateObject } from './chart_ref';
 
 const DS = 'frame0.k0';
 const HTTP_TIME_LIMIT = 30000;
@@ -46,16 +46,16 @@ export function validRows(lines: unknown): CandleRow[] {
   return out;
 }
 
-function kline(): Kline {
-  return Kline.instance ?? new Kline();
+function kline(): KlineState {
+  return KlineState.chartObject();
 }
 
 function mgr(): ChartManager {
   return new ChartManager();
 }
 
-function chart(): Chart | null {
-  return Chart.instance;
+function chart(): ChartStateObject | null {
+  return chartRef.instance;
 }
 
 function loading(on: boolean): void {
@@ -92,7 +92,7 @@ export class Control {
   static clearTimer(): void {
     const k = kline();
     if (k.timer !== null) {
-      Kline.env.clearTimeout(k.timer);
+      KlineState.env.clearTimeout(k.timer);
       k.timer = null;
     }
   }
@@ -102,7 +102,7 @@ export class Control {
     const k = kline();
     Control.clearTimer();
     if (k._destroyed) return;
-    k.timer = Kline.env.setTimeout(() => {
+    k.timer = KlineState.env.setTimeout(() => {
       k.timer = null;
       fn();
     }, ms);
@@ -145,7 +145,7 @@ export class Control {
       init.headers = { Accept: 'application/json', 'Content-Type': 'application/x-www-form-urlencoded' };
     }
     let timedOut = false;
-    request.limit = Kline.env.setTimeout(() => {
+    request.limit = KlineState.env.setTimeout(() => {
       timedOut = true;
       request.limit = null;
       controller.abort();
@@ -160,7 +160,7 @@ export class Control {
       k.log('DEBUG: request failed', k.requestParam, why);
       Control.retryLater();
     };
-    Kline.env
+    KlineState.env
       .fetch(url, init)
       .then(async (res) => {
         const text = await res.text();
@@ -267,7 +267,7 @@ export class Control {
 
   private static clearLimit(request: HttpRequest): void {
     if (request.limit !== null) {
-      Kline.env.clearTimeout(request.limit);
+      KlineState.env.clearTimeout(request.limit);
       request.limit = null;
     }
   }
@@ -278,12 +278,12 @@ export class Control {
     const k = kline();
     if (k._destroyed) return;
     if (k.stompClient === null || !k.socketConnected) {
-      k.stompClient = Kline.env.createStompClient(k.url, k.enableSockjs, k.debug);
+      k.stompClient = KlineState.env.createStompClient(k.url, k.enableSockjs, k.debug);
       k.socketConnected = true;
     }
     const client = k.stompClient;
     if (client.connected) {
-      Kline.env.log('DEBUG: already connected');
+      KlineState.env.log('DEBUG: already connected');
       return;
     }
     const failed = (): void => {
@@ -296,9 +296,9 @@ export class Control {
       client.onStompError = () => undefined;
       void client.deactivate();
       if (k._destroyed) return;
-      Kline.env.log('DEBUG: reconnect in 5 seconds ...');
-      if (k.reconnectTimer !== null) Kline.env.clearTimeout(k.reconnectTimer);
-      k.reconnectTimer = Kline.env.setTimeout(() => {
+      KlineState.env.log('DEBUG: reconnect in 5 seconds ...');
+      if (k.reconnectTimer !== null) KlineState.env.clearTimeout(k.reconnectTimer);
+      k.reconnectTimer = KlineState.env.setTimeout(() => {
         k.reconnectTimer = null;
         Control.socketConnect();
       }, RECONNECT_DELAY);
@@ -466,8 +466,8 @@ export class Control {
 
   static onSize(width?: number, height?: number): void {
     const k = kline();
-    const W = width || Kline.env.innerWidth();
-    const H = height || Kline.env.innerHeight();
+    const W = width || KlineState.env.innerWidth();
+    const H = height || KlineState.env.innerHeight();
     const C = k.showTrade ? W - k.tradeWidth : W;
     const root = k.root();
     if (root === null) return;

@@ -1,8 +1,9 @@
 // The chart object: the entry of the K-line chart. A host page makes one with
 // an options record and calls `draw`, which builds the chart inside the host
-// element and starts its data feed. Every part of the chart reaches the
-// options and the chart-wide state (symbol, period, the running request, the
-// feed timer, the socket client) through `Kline.instance`.
+// element and starts its data feed. Its options and chart-wide state (symbol,
+// period, the running request, the feed timer, the socket client) are those of
+// `KlineState`, its base, through which the controller, the chart state
+// object and the input reach the page's chart object.
 
 import { ChartManager } from '../view/chart_manager';
 import { ChartServices } from '../model/chart_services';
@@ -13,157 +14,35 @@ import { KlineTrade } from './kline_trade';
 import { registerMouseEvent } from './kline_input';
 import { attachPinch } from './pinch';
 import { Plotter } from '../view/plotters/plotter';
-import { browserEnv, type KlineEnv, type StompClientLike, type TimerId } from './kline_env';
+import { browserEnv } from './kline_env';
+import { KlineState, type KlineOptions } from './kline_state';
 import template from '../../view/tpl.html?raw';
-import type { StompSubscription } from '@stomp/stompjs';
 import '../tools';
 
-/** The record every data reply becomes before it is applied. */
-export interface KlineReply {
-  success?: unknown;
-  data?: unknown;
-}
+export {
+  KlineState,
+  TAG_MAP_PERIOD,
+  PERIOD_MAP,
+  type KlineOptions,
+  type KlineReply,
+  type HttpRequest,
+  type Hook,
+} from './kline_state';
 
-/** A running poll request. */
-export interface HttpRequest {
-  controller: AbortController;
-  finished: boolean;
-  /** The 30000 ms time limit. */
-  limit: TimerId | null;
-}
-
-export type Hook<A extends unknown[]> = (...args: A) => void;
-
-export interface KlineOptions {
-  element?: string;
-  width?: number;
-  height?: number;
-  symbol?: string;
-  symbolName?: string;
-  url?: string;
-  limit?: number;
-  type?: 'poll' | 'stomp' | string;
-  subscribePath?: string;
-  sendPath?: string;
-  intervalTime?: number;
-  debug?: boolean;
-  language?: string;
-  theme?: string;
-  ranges?: string[];
-  showTrade?: boolean;
-  tradeWidth?: number;
-  enableSockjs?: boolean;
-  reverseColor?: boolean;
-  method?: string;
-  hideSizeIcon?: boolean;
-  readCookie?: boolean;
-  disableFirebase?: boolean;
-  params?: Record<string, string>;
-  filterData?: (reply: KlineReply) => KlineReply;
-  onResize?: (width: number, height: number) => void;
-  onLangChange?: Hook<[string]>;
-  onThemeChange?: Hook<[string]>;
-  onSymbolChange?: Hook<[string, string]>;
-  onRangeChange?: Hook<[number | null]>;
-  updateCurrentPeriod?: Hook<[number | null, Record<string, string>]>;
-  change?: Hook<[number | null]>;
-  tagMapPeriod?: Record<string, string>;
-  periodMap?: Record<string, number>;
-}
-
-export const TAG_MAP_PERIOD: Record<string, string> = {
-  '1w': '01w', '3d': '03d', '1d': '01d', '12h': '12h', '6h': '06h', '4h': '04h', '2h': '02h',
-  '1h': '01h', '30m': '30m', '15m': '15m', '5m': '05m', '3m': '03m', '1m': '01m', line: 'line',
-};
-
-export const PERIOD_MAP: Record<string, number> = {
-  '01w': 604800000, '03d': 259200000, '01d': 86400000, '12h': 43200000, '06h': 21600000, '04h': 14400000,
-  '02h': 7200000, '01h': 3600000, '30m': 1800000, '15m': 900000, '05m': 300000, '03m': 180000, '01m': 60000,
-  line: 60000,
-};
-
-export class Kline {
+export class Kline extends KlineState {
   static instance: Kline | null = null;
   static created = false;
-  /** Timers, clock, HTTP, cookies, window size, console and STOMP client of the page. */
-  static env: KlineEnv = browserEnv();
-
-  element = '#kline_container';
-  width = 1200;
-  height = 650;
-  symbol = '';
-  symbolName = '';
-  url = '';
-  limit = 1000;
-  type = 'poll';
-  subscribePath = '';
-  sendPath = '';
-  intervalTime = 5000;
-  debug = true;
-  language = 'zh-cn';
-  theme = 'dark';
-  ranges: string[] = ['1w', '1d', '1h', '30m', '15m', '5m', '1m', 'line'];
-  showTrade = true;
-  tradeWidth = 0;
-  enableSockjs = true;
-  reverseColor = false;
-  method = 'GET';
-  hideSizeIcon = false;
-  readCookie = false;
-  disableFirebase = true;
-  params: Record<string, string> = {};
-  tagMapPeriod: Record<string, string> = { ...TAG_MAP_PERIOD };
-  periodMap: Record<string, number> = { ...PERIOD_MAP };
-
-  chartMgr: ChartManager | null = null;
-  range: number | null = null;
-  requestParam = '';
-  data: unknown = {};
-  G_HTTP_REQUEST: HttpRequest | null = null;
-  timer: TimerId | null = null;
-  paused = false;
-  stompClient: StompClientLike | null = null;
-  socketConnected = false;
-  subscribed: StompSubscription | null = null;
-  /** The "/user" subscription of the socket mode. */
-  userSubscribed: StompSubscription | null = null;
-  /** The pending socket reconnect. */
-  reconnectTimer: TimerId | null = null;
-  buttonDown = false;
-  isSized = false;
-  /** Merges refused in a row (a second one replaces the candles). */
-  refusedInRow = 0;
-  /** Removes the document- and body-level handlers of the input wiring. */
-  _unbind: (() => void)[] = [];
-  _destroyed = false;
 
   constructor(options: KlineOptions = {}) {
+    super();
     Object.assign(this, options);
     if (!Kline.created) {
       Kline.instance = this;
+      KlineState.current = this;
       Kline.created = true;
     }
     // One chart object for the page: a later construction gives back the first.
     return Kline.instance as Kline;
-  }
-
-  filterData(reply: KlineReply): KlineReply {
-    return reply;
-  }
-
-  onResize(_width: number, _height: number): void {
-    // Nothing by default.
-  }
-
-  /** The host element, or null. */
-  root(): HTMLElement | null {
-    if (typeof document === 'undefined') return null;
-    const id = this.element.charAt(0) === '#' ? this.element.substring(1) : this.element;
-    return document.getElementById(id);
-  }
-
-  log(...args: unknown[]): void {
-    if (this.debug) Kline.env.log(...args);
   }
 
   draw(): void {
@@ -213,9 +92,6 @@ export class Kline {
       if (box) box.style.display = 'none';
     }
   }
-
-  /** Handlers bound to the canvases (pinch); dropped with the elements. */
-  _canvasUnbind: (() => void)[] = [];
 
   destroy(): void {
     this._destroyed = true;
@@ -312,30 +188,6 @@ export class Kline {
     this.log('DEBUG: socket disconnected');
   }
 
-  onLangChange(lang: string): void {
-    this.log('DEBUG: language changed to ' + lang);
-  }
-
-  onSymbolChange(symbol: string, symbolName: string): void {
-    this.log('DEBUG: symbol changed to ' + symbol + ' ' + symbolName);
-  }
-
-  onThemeChange(theme: string): void {
-    this.log('DEBUG: themes changed to : ' + theme);
-  }
-
-  onRangeChange(range: number | null): void {
-    this.log('DEBUG: range changed to ' + String(range));
-  }
-
-  change(_range: number | null): void {
-    // Nothing unless the page replaces it.
-  }
-
-  updateCurrentPeriod(_range: number | null, _params: Record<string, string>): void {
-    // Nothing unless the page replaces it.
-  }
-
   registerMouseEvent(): void {
     registerMouseEvent(this);
   }
@@ -345,6 +197,7 @@ export class Kline {
     // A chart left drawn is stopped first, so none of its handlers or timers outlive it.
     if (Kline.instance !== null && !Kline.instance._destroyed) Kline.instance.destroy();
     Kline.instance = null;
+    KlineState.current = null;
     Kline.created = false;
     Kline.env = browserEnv();
     ChartManager.reset();
@@ -354,6 +207,8 @@ export class Kline {
     KlineTrade.reset();
   }
 }
+
+KlineState.create = () => new Kline();
 
 declare global {
   interface Window {

@@ -9,7 +9,7 @@ import { MainDataSource } from '../model/data_sources';
 import { ChartSettings } from './chart_settings';
 import { Chart } from './chart';
 import { Control } from './control';
-import type { Kline } from './kline';
+import type { KlineState } from './kline_state';
 
 const DS = 'frame0.k0';
 const FRAME = 'frame0';
@@ -46,7 +46,7 @@ function placeList(title: HTMLElement, list: HTMLElement): void {
   list.style.marginLeft = -d + 'px';
 }
 
-export function registerMouseEvent(kline: Kline): void {
+export function registerMouseEvent(kline: KlineState): void {
   const run = (): void => bind(kline);
   if (document.readyState === 'loading') {
     document.addEventListener('DOMContentLoaded', run, { once: true });
@@ -56,7 +56,7 @@ export function registerMouseEvent(kline: Kline): void {
   }
 }
 
-function bind(kline: Kline): void {
+function bind(kline: KlineState): void {
   const mgr = new ChartManager();
   let touchDown = false;
   const overlay = byId('chart_overlayCanvas');
@@ -329,7 +329,7 @@ function bindDialog(mgr: ChartManager): void {
   }
 }
 
-function toggleFullWindow(kline: Kline): void {
+function toggleFullWindow(kline: KlineState): void {
   kline.isSized = !kline.isSized;
   const root = kline.root();
   if (root === null) return;

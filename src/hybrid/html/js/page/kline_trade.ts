@@ -4,7 +4,7 @@
 // writes page elements only, always as nodes with text content, and hands
 // each depth on to the chart state first, from which the depth graph draws.
 
-import { Chart } from './chart';
+import { chartRef } from './chart_ref';
 
 /** A trade of a reply; numbers may arrive as numeric text. */
 export interface TradeRecord {
@@ -247,7 +247,7 @@ export class KlineTrade {
 
   // 3
   updateDepth(depth: DepthRecord | null | undefined): void {
-    Chart.instance?.updateDepth(depth && typeof depth === 'object' ? this.cleanDepth(depth) : depth);
+    chartRef.instance?.updateDepth(depth && typeof depth === 'object' ? this.cleanDepth(depth) : depth);
     if (!depth || typeof depth !== 'object') return;
     const asks = validPairs(depth.asks);
     const bids = validPairs(depth.bids);
