@@ -4,6 +4,7 @@
 import { ChartServices } from '../model/chart_services';
 import { ChartManager, MemoryChartSettings, type ChartCanvas } from '../view/chart_manager';
 import { RecordingContext } from './recording_context';
+import { DefaultTemplate } from '../view/templates';
 import '../tools';
 
 export interface FakeCanvas extends ChartCanvas {
@@ -50,4 +51,16 @@ export function candles(count: number, start = Date.UTC(2024, 0, 1)): number[][]
     rows.push([start + i * 60_000, open, mid + 2, mid - 2, close, 1000 + (i % 7) * 100]);
   }
   return rows;
+}
+
+const DS = 'frame0.k0';
+
+/** The default layout with candles on a 1000 × 622 canvas (the tests of the manager and its parts). */
+export function chart(count = 300) {
+  const b = boundManager(1000, 622);
+  DefaultTemplate.loadTemplate(DS, '');
+  b.mgr.setCurrentDataSource(DS, 'BTC.60000');
+  if (count > 0) b.mgr.updateData(DS, candles(count));
+  b.mgr.redraw('All', true);
+  return b;
 }
