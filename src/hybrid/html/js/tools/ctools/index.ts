@@ -1,5 +1,7 @@
 // The drawing-tool objects: the base with its state machine, the bases by
-// number of points, and the fifteen kinds.
+// number of points (base.ts), and the fifteen kinds with the factory by
+// drawing-tool code (kinds.ts). They use the control points and the drawers
+// of the tools and read the chart manager of the view.
 
 export {
   CToolObject,
