@@ -6,6 +6,7 @@ import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import rpx from './scripts/rpx';
+import { kitStyles } from './scripts/kitStyles';
 
 const STATIC_DIR = fileURLToPath(new URL('./src/static', import.meta.url));
 const TYPES: Record<string, string> = { '.png': 'image/png', '.jpg': 'image/jpeg', '.svg': 'image/svg+xml', '.gif': 'image/gif', '.webp': 'image/webp' };
@@ -26,22 +27,6 @@ function staticPictures(): Plugin {
     },
     writeBundle(options) {
       if (existsSync(STATIC_DIR) && options.dir) cpSync(STATIC_DIR, join(options.dir, 'static'), { recursive: true });
-    },
-  };
-}
-
-const ICONS_CSS = fileURLToPath(new URL('./src/app/icons.css', import.meta.url));
-
-// The kit's icon style sheet carries its whole icon font (34 KB inside the
-// app's CSS) for the few glyphs the app shows: every import of it, the ones in
-// the kit's own style entries included, takes our sheet of SVG glyphs instead.
-function kitIcons(): Plugin {
-  return {
-    name: 'kelvora-kit-icons',
-    enforce: 'pre',
-    resolveId(source, importer) {
-      const kitIconSheet = /(^|\/)icon\/index\.css$/.test(source) && (source.startsWith('vant/') || !!importer?.includes('/node_modules/vant/'));
-      return kitIconSheet ? ICONS_CSS : null;
     },
   };
 }
@@ -100,10 +85,14 @@ function firstScreenChunks(): { plugin: Plugin; codeSplitting: NonNullable<Rolld
 
 const firstScreen = firstScreenChunks();
 
+// The kit's style sheets, on the app's pages: ranked in cascade layers (the
+// app's reset below them), and its icon sheet replaced by our SVG glyphs.
+const kit = kitStyles({ icons: fileURLToPath(new URL('./src/app/icons.css', import.meta.url)), pages: [APP_ENTRY], below: ['reset'] });
+
 // Vant controls are imported on demand (component and its own style only).
 export default defineConfig({
   base: './',
-  plugins: [kitIcons(), firstScreen.plugin, vue(), Components({ resolvers: [VantResolver()], dts: false }), staticPictures()],
+  plugins: [...kit, firstScreen.plugin, vue(), Components({ resolvers: [VantResolver()], dts: false }), staticPictures()],
   css: { postcss: { plugins: [rpx()] } },
   resolve: {
     alias: [

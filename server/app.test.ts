@@ -39,7 +39,7 @@ describe('stand-in server', () => {
 
   it('signs the demo member in and answers the member record with every UserCenterRecord field', async () => {
     const login = await (await call('/fapi/login/GetLogin', { form: { username: DEMO.phone, password: DEMO.password } })).json();
-    expect(login).toMatchObject({ success: true, user_id: 1, username: 'kelvora_demo', logintype: 1 });
+    expect(login).toMatchObject({ success: true, user_id: 1, username: 'muyang_su', logintype: 1 });
     const record = await (await call('/fapi/UserCenter/Get', { token: login.token })).json();
     expect(Object.keys(record).sort()).toEqual(
       ['success', 'msg', 'money_niu', 'money_yn', 'money_cpn', 'milk_machining', 'is_otctime', 'leveltitle', 'invittitle', 'username', 'shiming'].sort(),

@@ -10,8 +10,10 @@ import { Hono, type Context } from 'hono';
 import { settings } from '../src/app/settings';
 import { areas } from './areas';
 import { servePictures } from './areas/upload';
-import { serveBuilt } from './delivery';
+import { compressJson, serveBuilt } from './delivery';
 import type { AreaContext, FormBody } from './areas/types';
+import { Clock } from './clock';
+import type { OpeningHours } from './hours';
 import { DemoState } from './state';
 import { registerPackage } from './update';
 import { registerMarket } from './market';
@@ -29,11 +31,16 @@ export const DIST_DIR = fileURLToPath(new URL('../dist', import.meta.url));
 export type ScriptedServerReply = 'drop' | number | string | { status: number; body: unknown } | Record<string, unknown> | unknown[];
 
 export interface ServerOptions {
+  /** The demo state; a fresh one on the clock and hours below by default. */
   state?: DemoState;
   /** Folder of the built app; dist/ by default. */
   distDir?: string;
-  /** The server clock (ms since the epoch) of the market data. */
+  /** The time source of a fresh state's clock (ms since the epoch); Date.now by default. */
   now?: () => number;
+  /** How much faster than its source a fresh state's clock runs (CLOCK_SPEED); 1 by default. */
+  clockSpeed?: number;
+  /** The market's opening hours of a fresh state; the whole day by default. */
+  marketHours?: OpeningHours;
 }
 
 export interface StandInServer {
@@ -65,10 +72,22 @@ async function readForm(c: Context): Promise<FormBody> {
 }
 
 export function createServer(options: ServerOptions = {}): StandInServer {
-  const state = options.state ?? new DemoState();
+  const state =
+    options.state ??
+    new DemoState({ clock: new Clock({ source: options.now, speed: options.clockSpeed }), marketHours: options.marketHours });
+  const clock = state.clock;
   const distDir = options.distDir ?? DIST_DIR;
   const scripts = new Map<string, ScriptedServerReply[]>();
   const app = new Hono<{ Bindings: HttpBindings }>();
+  // JSON replies, scripted ones too, go out compressed like the built files.
+  app.use('/fapi/*', compressJson());
+  app.use('/v2/*', compressJson());
+
+  // Every request meets the state at the clock's time: what fell due has run.
+  app.use('*', async (_c, next) => {
+    clock.runDue();
+    await next();
+  });
 
   // Scripted replies come first: they stand for what the network or the server does.
   const scripted = async (c: Context, next: () => Promise<void>): Promise<Response | void> => {
@@ -106,9 +125,16 @@ export function createServer(options: ServerOptions = {}): StandInServer {
     requireMember(c) {
       return state.memberByToken(c.req.header('token')) ?? c.json({ success: false, msg: '请先登录' });
     },
-    form: readForm,
+    // A handler resumes after reading the body at a later moment of the clock.
+    async form(c) {
+      const body = await readForm(c);
+      clock.runDue();
+      return body;
+    },
     async params(c) {
-      return { ...c.req.query(), ...(await readForm(c)) };
+      const body = await readForm(c);
+      clock.runDue();
+      return { ...c.req.query(), ...body };
     },
     ok: (c, fields = {}, msg = '操作成功') => c.json({ success: true, msg, ...fields }),
     fail: (c, msg, fields = {}) => c.json({ success: false, msg, ...fields }),
@@ -121,7 +147,7 @@ export function createServer(options: ServerOptions = {}): StandInServer {
   app.route('/fapi', api);
   for (const area of areas) area.registerRoot?.(app, ctx);
 
-  registerMarket(app as unknown as Hono, options.now ?? (() => Date.now()));
+  registerMarket(app as unknown as Hono, () => clock.now());
 
   // The K-line page is also reachable as /hybrid/html/index.html.
   const hybrid = new Hono();
@@ -162,13 +188,14 @@ export function startServer(options: ServerOptions & { host?: string; port?: num
   return new Promise((resolve, reject) => {
     const http = serve({ fetch: server.app.fetch, hostname: host, port: options.port ?? 0 }, (info: AddressInfo) => {
       const shownHost = host.includes(':') ? `[${host}]` : host;
-      const broker = attachBroker(http as unknown as HttpServer, options.now ?? (() => Date.now()));
+      const broker = attachBroker(http as unknown as HttpServer, () => server.state.clock.now());
       resolve({
         ...server,
         url: `http://${shownHost}:${info.port}`,
         broker,
         close: () =>
           new Promise<void>((done) => {
+            server.state.clock.stop();
             void broker.close();
             (http as { closeAllConnections?: () => void }).closeAllConnections?.();
             http.close(() => done());

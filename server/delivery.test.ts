@@ -5,6 +5,7 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { createServer, type StandInServer } from './app';
 import { pickEncoding } from './delivery';
+import { settings } from '../src/app/settings';
 
 let server: StandInServer;
 const SCRIPT = `export const rows = [${Array.from({ length: 400 }, (_, i) => `"row ${i}"`).join(',')}];\n`;
@@ -90,5 +91,48 @@ describe('pickEncoding', () => {
     ['GZIP', 'gzip'],
   ])('%j -> %s', (accept, encoding) => {
     expect(pickEncoding(accept)).toBe(encoding);
+  });
+});
+
+describe('JSON replies', () => {
+  const api = createServer({ now: () => Date.UTC(2026, 11, 28, 12, 30) });
+  const request = (path: string, accept: string) =>
+    api.app.request(path, { headers: { 'accept-encoding': accept, abcde: settings.abcde } });
+  const plain = async (res: Response): Promise<string> => {
+    const raw = Buffer.from(await res.arrayBuffer());
+    const encoding = res.headers.get('content-encoding');
+    return (encoding === 'br' ? brotliDecompressSync(raw) : encoding === 'gzip' ? gunzipSync(raw) : raw).toString();
+  };
+
+  it.each([
+    ['/v2/s/trade/market/kline/ETH/1min', 'br, gzip', 'br'],
+    ['/v2/s/trade/market/kline/ETH/1min', 'gzip, deflate', 'gzip'],
+    ['/v2/s/trade/market/kline/ETH/1min', 'identity', null],
+    ['/fapi/goods/goodsList', 'gzip;q=0, br', 'br'],
+    ['/fapi/goods/goodsList', 'br;q=0, gzip', 'gzip'],
+    ['/fapi/goods/goodsList', '', null],
+  ])('%s with Accept-Encoding %j comes %s, the same JSON, varying by the encoding', async (path, accept, encoding) => {
+    const res = await request(path, accept);
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-encoding')).toBe(encoding);
+    expect(res.headers.get('vary')).toBe('Accept-Encoding');
+    expect(res.headers.get('content-type')).toContain('application/json');
+    const length = Number(res.headers.get('content-length'));
+    const text = await plain(res);
+    expect(text).toBe(await (await request(path, 'identity')).text());
+    expect(JSON.parse(text)).toBeTypeOf('object');
+    if (encoding) expect(length).toBeLessThan(text.length / 2);
+  });
+
+  it('a small reply, and one that is not JSON, go out as they are', async () => {
+    const small = await request('/fapi/no/such/path', 'br');
+    expect(small.status).toBe(404);
+    expect(small.headers.get('content-encoding')).toBeNull();
+    expect(small.headers.get('vary')).toBe('Accept-Encoding');
+    expect(await small.json()).toMatchObject({ errorCode: 404 });
+    api.script('/v2/s/trade/market/kline/ETH/1min', 'x'.repeat(5000));
+    const text = await request('/v2/s/trade/market/kline/ETH/1min', 'br');
+    expect(text.headers.get('content-encoding')).toBeNull();
+    expect(await text.text()).toBe('x'.repeat(5000));
   });
 });

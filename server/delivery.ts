@@ -1,12 +1,13 @@
 // Delivery of the built app and the chart page as a phone web app is served:
 // compressed (brotli or gzip by Accept-Encoding), hashed assets cached for a
 // year, everything else (index.html above all) revalidated on every load by
-// its ETag.
+// its ETag. The JSON replies of the API and the market data are compressed
+// by the same choice, at a quick level since each is made anew.
 import { createHash } from 'node:crypto';
 import { readFileSync, statSync } from 'node:fs';
 import { extname, join, normalize, sep } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
-import type { Context, Env, Hono } from 'hono';
+import type { Context, Env, Hono, MiddlewareHandler } from 'hono';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -130,4 +131,32 @@ export function serveBuilt<E extends Env>(app: Hono<E>, root: string): void {
     return c.body(new Uint8Array(body), 200, headers);
   };
   app.on(['GET', 'HEAD'], '/*', handler);
+}
+
+/** Brotli and gzip levels for replies made per request: most of the gain at a few ms for the largest. */
+const REPLY_BROTLI_QUALITY = 5;
+const REPLY_GZIP_LEVEL = 6;
+
+/** Compresses JSON replies by the client's Accept-Encoding (brotli, then gzip); every JSON reply varies by it. */
+export function compressJson(): MiddlewareHandler {
+  return async (c, next) => {
+    await next();
+    const res = c.res;
+    const type = res.headers.get('content-type') ?? '';
+    if (!type.includes('application/json')) return;
+    res.headers.append('Vary', 'Accept-Encoding');
+    if (res.headers.has('content-encoding') || res.body === null) return;
+    const encoding = pickEncoding(c.req.header('accept-encoding'));
+    if (encoding === 'identity') return;
+    const body = Buffer.from(await res.clone().arrayBuffer());
+    if (body.length < MIN_COMPRESS_BYTES) return;
+    const packed =
+      encoding === 'br'
+        ? brotliCompressSync(body, { params: { [constants.BROTLI_PARAM_QUALITY]: REPLY_BROTLI_QUALITY, [constants.BROTLI_PARAM_SIZE_HINT]: body.length } })
+        : gzipSync(body, { level: REPLY_GZIP_LEVEL });
+    // The new reply takes over the first one's headers; its own two are set after.
+    c.res = new Response(new Uint8Array(packed), { status: res.status, statusText: res.statusText, headers: { 'Content-Type': type } });
+    c.res.headers.set('Content-Encoding', encoding);
+    c.res.headers.set('Content-Length', String(packed.length));
+  };
 }

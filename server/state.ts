@@ -2,6 +2,8 @@
 // server; tests start each server with a fresh one.
 import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
 import { settings } from '../src/app/settings';
+import { Clock } from './clock';
+import { WHOLE_DAY, type OpeningHours } from './hours';
 import { demoCodePng, UploadStore } from './uploads';
 
 export interface Member {
@@ -26,8 +28,6 @@ export interface Member {
   money_kvr: number;
   /** Processing rate in percent. */
   milk_machining: number;
-  /** The market is closed: the ranch removes the market-rules flag. */
-  is_otctime: number;
   /** Who invited this member (sign-up's invitation code), or null. */
   inviterId: number | null;
   /** The identity submission: legal name is `truename`; number and photo address as sent. */
@@ -82,7 +82,18 @@ export function secretMatches(stored: string, plain: string): boolean {
   return timingSafeEqual(actual, expected);
 }
 
+export interface StateOptions {
+  /** The server's clock; a real-time one by default. */
+  clock?: Clock;
+  /** The market's opening hours; the whole day by default. */
+  marketHours?: OpeningHours;
+}
+
 export class DemoState {
+  /** The one clock of every area: tests move it, CLOCK_SPEED speeds it up. */
+  readonly clock: Clock;
+  /** The market's opening hours (a setting; tests may change it). */
+  marketHours: OpeningHours;
   readonly members = new Map<number, Member>();
   /** Login token -> member id. */
   readonly tokens = new Map<string, number>();
@@ -94,13 +105,15 @@ export class DemoState {
   private nextMemberId = 1;
   private readonly areas = new Map<string, unknown>();
 
-  constructor() {
+  constructor(options: StateOptions = {}) {
+    this.clock = options.clock ?? new Clock();
+    this.marketHours = options.marketHours ?? WHOLE_DAY;
     const demo = this.addMember({
       phone: DEMO.phone,
       password: DEMO.password,
       payPassword: DEMO.payPassword,
-      username: 'kelvora_demo',
-      truename: '演示会员',
+      username: 'muyang_su',
+      truename: '苏沐阳',
       avatarurl: '',
       logintype: 1,
       invitation: 'KV8A3Q',
@@ -111,7 +124,6 @@ export class DemoState {
       money_cpn: 88,
       money_kvr: 20,
       milk_machining: 80,
-      is_otctime: 0,
       inviterId: null,
       idcard: '',
       idcard_img: '',
@@ -123,7 +135,7 @@ export class DemoState {
       phone: DEMO_B.phone,
       password: DEMO_B.password,
       payPassword: DEMO_B.payPassword,
-      username: 'kelvora_b',
+      username: 'xiaohe_chen',
       truename: '陈晓禾',
       avatarurl: '',
       logintype: 1,
@@ -135,17 +147,16 @@ export class DemoState {
       money_cpn: 500,
       money_kvr: 45,
       milk_machining: 80,
-      is_otctime: 0,
       inviterId: null,
       idcard: '',
       idcard_img: '',
-      alipay: 'chenxiaohe@example.com',
+      alipay: 'xiaohe_chen@example.com',
       alipay_img: '',
       wxpay_img: '',
     });
     demo.inviterId = b.id;
-    b.alipay_img = this.uploads.add(b.id, demoCodePng(1, [22, 119, 255]), 'image/png');
-    b.wxpay_img = this.uploads.add(b.id, demoCodePng(2, [9, 187, 7]), 'image/png');
+    b.alipay_img = this.uploads.add(b.id, demoCodePng('Kelvora 演示收款码：陈晓禾（支付宝）', [22, 119, 255]), 'image/png');
+    b.wxpay_img = this.uploads.add(b.id, demoCodePng('Kelvora 演示收款码：陈晓禾（微信）', [9, 187, 7]), 'image/png');
   }
 
   addMember(fields: NewMember): Member {

@@ -3,6 +3,7 @@
 // paths can refuse an address another member uploaded.
 import { randomBytes } from 'node:crypto';
 import { crc32, deflateSync } from 'node:zlib';
+import QRCode from 'qrcode';
 
 export type PictureType = 'image/png' | 'image/jpeg' | 'image/gif' | 'image/webp';
 
@@ -87,19 +88,11 @@ export function cellPng(modules: number, scale: number, ink: readonly [number, n
   return new Uint8Array(png);
 }
 
-/** A code-like picture (three finder squares and a seeded pattern) for the demo receiving methods. */
-export function demoCodePng(seed: number, ink: readonly [number, number, number]): Uint8Array {
-  const n = 21;
-  const finder = (x: number, y: number, ox: number, oy: number) => {
-    const dx = x - ox;
-    const dy = y - oy;
-    if (dx < 0 || dy < 0 || dx > 6 || dy > 6) return undefined;
-    const ring = Math.max(Math.abs(dx - 3), Math.abs(dy - 3));
-    return ring !== 2;
-  };
-  return cellPng(n, 6, ink, (x, y) => {
-    const f = finder(x, y, 0, 0) ?? finder(x, y, n - 7, 0) ?? finder(x, y, 0, n - 7);
-    if (f !== undefined) return f;
-    return ((x * 7 + y * 13 + seed) * 2654435761) % 7 < 3;
-  });
+/** A QR code of `text` drawn in `ink`, with a quiet zone: the demo receiving methods' pictures. */
+export function demoCodePng(text: string, ink: readonly [number, number, number]): Uint8Array {
+  const { modules } = QRCode.create(text, { errorCorrectionLevel: 'M' });
+  const quiet = 2;
+  const at = (v: number) => v - quiet;
+  const inside = (v: number) => at(v) >= 0 && at(v) < modules.size;
+  return cellPng(modules.size + 2 * quiet, 6, ink, (x, y) => inside(x) && inside(y) && modules.get(at(y), at(x)) === 1);
 }

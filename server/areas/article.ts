@@ -2,6 +2,7 @@
 // customer-service text (id 14). Bodies are HTML as the editor stores them,
 // quotation marks escaped with backslashes.
 import type { Hono } from 'hono';
+import type { DemoState } from '../state';
 import type { AreaContext } from './types';
 
 export type ArticleKind = 'notice' | 'help' | 'page';
@@ -14,18 +15,11 @@ export interface Article {
   content: string;
 }
 
-const PICTURE_A =
-  'data:image/svg+xml;charset=utf-8,' +
-  encodeURIComponent('<svg xmlns="http://www.w3.org/2000/svg" width="600" height="240"><rect width="600" height="240" fill="#8fd16c"/><circle cx="480" cy="70" r="40" fill="#ffd54f"/></svg>');
-const PICTURE_B =
-  'data:image/svg+xml;charset=utf-8,' +
-  encodeURIComponent('<svg xmlns="http://www.w3.org/2000/svg" width="600" height="240"><rect width="600" height="240" fill="#7cc8f2"/><rect x="220" y="80" width="160" height="120" fill="#d9534f"/></svg>');
+/** A picture of the app's package, drawn for the articles (src/static/article). */
+const articlePicture = (name: string): string => `/static/article/${name}.svg`;
 
-/**
- * The upgrade notice carries what an editor's paste can bring in: escaped
- * quotes, pictures in lower and upper case, and markup that must never run.
- */
-export const PAYLOAD_ARTICLE_ID = 3;
+/** The upgrade notice, the ticker's second title: escaped quotes and two pictures. */
+export const UPGRADE_NOTICE_ID = 3;
 
 export function seedArticles(): Article[] {
   return [
@@ -44,18 +38,17 @@ export function seedArticles(): Article[] {
       content: '<p>云牧场今日开放，欢迎各位会员认养奶牛。</p>',
     },
     {
-      id: PAYLOAD_ARTICLE_ID,
+      id: UPGRADE_NOTICE_ID,
       kind: 'notice',
       title: '系统升级通知',
       addtime: '2026-12-26 18:30:00',
       content: [
         '<p class=\\"lead\\">系统将于今晚升级，升级期间请勿进行\\"加工\\"操作。</p>',
-        `<img src=\\"${PICTURE_A}\\" alt=\\"牧场\\">`,
-        `<IMG SRC=\\"${PICTURE_B}\\" ALT=\\"牛舍\\">`,
-        '<script>window.__articleHit = "script";</script>',
-        '<img src=\\"missing-picture.png\\" onerror=\\"window.__articleHit = \'onerror\'\\">',
-        '<a href=\\"javascript:window.__articleHit = \'link\'\\" data-test=\\"payload-link\\">查看详情</a>',
-        '<p onclick=\\"window.__articleHit = \'click\'\\">感谢您的支持。</p>',
+        '<p>升级时间：12月26日 23:00 至次日 01:00。升级后牧场与集市照常开放，奶牛产奶不受影响。</p>',
+        `<img src=\\"${articlePicture('pasture')}\\" alt=\\"牧场\\">`,
+        '<p>本次升级后，新牛舍正式启用，奶牛有了更宽敞的休息区。</p>',
+        `<img src=\\"${articlePicture('barn')}\\" alt=\\"牛舍\\">`,
+        '<p>感谢您的支持。</p>',
       ].join(''),
     },
     {
@@ -89,8 +82,13 @@ export function seedArticles(): Article[] {
   ];
 }
 
+/** The articles of a server's state, seeded on first use. */
+export function articlesOf(state: DemoState): Article[] {
+  return state.area('article', seedArticles);
+}
+
 export function register(api: Hono, ctx: AreaContext): void {
-  const articles = (): Article[] => ctx.state.area('article', seedArticles);
+  const articles = (): Article[] => articlesOf(ctx.state);
   const listOf = (kind: ArticleKind) =>
     articles()
       .filter((a) => a.kind === kind)

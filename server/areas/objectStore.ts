@@ -52,7 +52,7 @@ export interface UploadPolicy {
 }
 
 /** A policy that lets one member post pictures into its folder until it expires. */
-export function issuePolicy(state: DemoState, member: Member, origin: string, now = Date.now()): UploadPolicy {
+export function issuePolicy(state: DemoState, member: Member, origin: string, now = state.clock.now()): UploadPolicy {
   const dir = memberFolder(member);
   const expire = now + POLICY_LIFETIME_MS;
   const document = {
@@ -117,7 +117,7 @@ export function registerStore(app: Hono<{ Bindings: HttpBindings }>, state: Demo
     if (field('OSSAccessKeyId') !== ACCESS_ID) return refuse('InvalidAccessKeyId', 'The access identifier is unknown.');
     const terms = readPolicy(store.secret, field('policy'), field('signature'));
     if (!terms) return refuse('SignatureDoesNotMatch', 'The policy signature does not match.');
-    if (Date.now() > terms.expire) return refuse('AccessDenied', 'The policy has expired.');
+    if (state.clock.now() > terms.expire) return refuse('AccessDenied', 'The policy has expired.');
     const key = field('key');
     if (!keyInFolder(key, terms.dir)) return refuse('AccessDenied', 'The key is outside the folder of the policy.');
     const file = body.file;

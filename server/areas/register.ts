@@ -45,7 +45,7 @@ export function register(api: Hono, ctx: AreaContext): void {
     if (!isMobile(phone)) return ctx.error(c, '请输入正确的手机号码');
     if (!takeCaptcha(c, ctx.state, f.vekyzm ?? '')) return ctx.error(c, '图形验证码错误');
     const sign = randomBytes(16).toString('hex');
-    registerState(ctx.state).signs.set(phone, { sign, issuedAt: Date.now() });
+    registerState(ctx.state).signs.set(phone, { sign, issuedAt: ctx.state.clock.now() });
     return ctx.ok(c, { veksign: sign }, '验证成功');
   });
 
@@ -54,7 +54,7 @@ export function register(api: Hono, ctx: AreaContext): void {
     const phone = f.moble ?? '';
     const signs = registerState(ctx.state).signs;
     const signed = signs.get(phone);
-    if (!signed || !f.veksign || signed.sign !== f.veksign || Date.now() - signed.issuedAt > SIGN_TTL_MS) {
+    if (!signed || !f.veksign || signed.sign !== f.veksign || ctx.state.clock.now() - signed.issuedAt > SIGN_TTL_MS) {
       return ctx.error(c, '请先完成验证', SMS_REFUSED);
     }
     signs.delete(phone);
@@ -91,7 +91,6 @@ export function register(api: Hono, ctx: AreaContext): void {
       money_cpn: 0,
       money_kvr: 0,
       milk_machining: ctx.state.demo.milk_machining,
-      is_otctime: 0,
       inviterId: inviter.id,
       idcard: '',
       idcard_img: '',

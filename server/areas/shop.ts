@@ -120,7 +120,7 @@ export function register(api: Hono, ctx: AreaContext): void {
     s.orders.unshift({
       order_id: id,
       memberId: m.id,
-      order_sn: `SO${Date.now()}${id}`,
+      order_sn: `SO${ctx.state.clock.now()}${id}`,
       status: 0,
       goods_id: g.goods_id,
       goods_name: g.goods_name,
@@ -134,7 +134,7 @@ export function register(api: Hono, ctx: AreaContext): void {
       content: f.content ?? '',
       shipping_name: '',
       shipping_code: '',
-      add_time: stamp(new Date()),
+      add_time: stamp(new Date(ctx.state.clock.now())),
     });
     return ctx.ok(c, { order_id: id }, '兑换成功');
   });

@@ -73,75 +73,74 @@ export interface ShopState {
   nextOrderId: number;
 }
 
-function picture(fill: string, mark: string): string {
-  return (
-    'data:image/svg+xml;charset=utf-8,' +
-    encodeURIComponent(
-      `<svg xmlns="http://www.w3.org/2000/svg" width="400" height="400"><rect width="400" height="400" fill="${fill}"/>${mark}</svg>`,
-    )
-  );
-}
+/** A picture of the app's package, drawn for the demo shop (src/static/shop). */
+const shopPicture = (name: string): string => `/static/shop/${name}.svg`;
 
-const BOTTLE = '<rect x="150" y="90" width="100" height="230" rx="30" fill="#ffffff"/><rect x="170" y="60" width="60" height="40" fill="#e0e0e0"/>';
-const BOX = '<rect x="90" y="130" width="220" height="170" fill="#ffffff"/><rect x="90" y="130" width="220" height="40" fill="#d9534f"/>';
-const ROUND = '<circle cx="200" cy="200" r="110" fill="#ffffff"/><circle cx="200" cy="200" r="50" fill="#ffd54f"/>';
-const CUP = '<rect x="130" y="110" width="140" height="200" rx="20" fill="#ffffff"/><rect x="270" y="160" width="40" height="80" rx="20" fill="none" stroke="#ffffff" stroke-width="14"/>';
-
-const BANNER_A = picture('#7cc8f2', '<circle cx="320" cy="80" r="40" fill="#ffd54f"/>');
-const BANNER_B = picture('#8fd16c', BOTTLE);
-const BANNER_C = picture('#f4b183', BOX);
-
-/** The goods whose body carries what an editor's paste can bring in. */
-export const PAYLOAD_GOODS_ID = 1;
+/** The goods that the milk banner opens. */
+export const PURE_MILK_GOODS_ID = 1;
 /** A name with "&" and Chinese characters, searched for end to end. */
 export const AMPERSAND_NAME = '牛奶&酸奶 礼盒';
 
-const CATEGORY_NAMES = [
-  '全部',
-  '鲜奶',
-  '酸奶',
-  '奶粉',
-  '奶酪',
-  '黄油',
-  '冰品',
-  '礼盒',
-  '周边',
-  '饮品',
-  '烘焙',
-  '早餐',
-  '儿童',
-  '有机',
-  '进口',
-  '低脂',
-  '节日',
-  '会员',
-  '积分',
-  '敬请期待',
+/** Category names and their pictures, in the order the catalogue shows them. */
+const CATEGORIES: readonly (readonly [string, string])[] = [
+  ['全部', 'all'],
+  ['鲜奶', 'milk'],
+  ['酸奶', 'yogurt'],
+  ['奶粉', 'powder'],
+  ['奶酪', 'cheese'],
+  ['黄油', 'butter'],
+  ['冰品', 'icecream'],
+  ['礼盒', 'gift'],
+  ['周边', 'mug'],
+  ['饮品', 'drink'],
+  ['烘焙', 'bread'],
+  ['早餐', 'breakfast'],
+  ['儿童', 'kids'],
+  ['有机', 'organic'],
+  ['进口', 'imported'],
+  ['低脂', 'lowfat'],
+  ['节日', 'festival'],
+  ['会员', 'member'],
+  ['积分', 'points'],
+  ['敬请期待', 'soon'],
 ];
 
 /** The id of the category that holds no goods. */
 export const EMPTY_CATEGORY_ID = 20;
 
 function seedGoods(): Goods[] {
-  const body = [
+  const milkBody = [
     '<p class=\\"lead\\">精选牧场\\"当日鲜奶\\"，每一袋都可溯源。</p>',
-    `<img src=\\"${picture('#8fd16c', BOTTLE)}\\" alt=\\"鲜奶\\">`,
-    `<IMG SRC=\\"${picture('#7cc8f2', BOX)}\\" ALT=\\"礼盒\\">`,
-    '<script>window.__goodsHit = "script";</script>',
-    '<img src=\\"missing-picture.png\\" onerror=\\"window.__goodsHit = \'onerror\'\\">',
-    '<a href=\\"javascript:window.__goodsHit = \'link\'\\" data-test=\\"payload-link\\">查看详情</a>',
-    '<p>路径 C:\\\\牧场\\\\仓库 中的反斜杠会被去掉。</p>',
+    '<img src=\\"/static/article/pasture.svg\\" alt=\\"牧场\\">',
+    '<p>牧场自有奶源，清晨挤奶，两小时内完成杀菌灌装。</p>',
+    '<img src=\\"/static/article/barn.svg\\" alt=\\"牛舍\\">',
+    '<p>规格：250ml×12袋；保质期：常温6个月。开袋后请冷藏并尽快饮用。</p>',
   ].join('');
+  const goods = (
+    goods_id: number,
+    cat_id: number,
+    goods_name: string,
+    picture: string,
+    [shop_price, market_price, procedures_price, store_count]: readonly [number, number, number, number],
+    goods_content: string,
+    vekphoneNumber: string,
+  ): Goods => ({ goods_id, cat_id, goods_name, original_img: shopPicture(picture), shop_price, market_price, procedures_price, store_count, goods_content, vekphoneNumber });
+  const HOTLINE = '400-820-0000';
+  const STORE = '0571-88886666';
   return [
-    { goods_id: PAYLOAD_GOODS_ID, cat_id: 2, goods_name: '牧场纯牛奶 250ml×12', original_img: picture('#8fd16c', BOTTLE), shop_price: 59, market_price: 20, procedures_price: 1, store_count: 50, goods_content: body, vekphoneNumber: '400-820-0000' },
-    { goods_id: 2, cat_id: 8, goods_name: AMPERSAND_NAME, original_img: picture('#f4b183', BOX), shop_price: 88, market_price: 15, procedures_price: 0.5, store_count: 30, goods_content: '<p>酸奶与牛奶组合装，送礼佳品。</p>', vekphoneNumber: '暂未开放' },
-    { goods_id: 3, cat_id: 4, goods_name: '有机奶粉 800g', original_img: picture('#ffe082', ROUND), shop_price: 198, market_price: 30, procedures_price: 2, store_count: 0, goods_content: '<p>暂时缺货，补货后即可兑换。</p>', vekphoneNumber: '0571-88886666' },
-    { goods_id: 4, cat_id: 9, goods_name: '牧场定制保温杯', original_img: picture('#90caf9', CUP), shop_price: 268, market_price: 200, procedures_price: 5, store_count: 10, goods_content: '<p>双层不锈钢，保温12小时。</p>', vekphoneNumber: '0571-88886666' },
-    { goods_id: 5, cat_id: 10, goods_name: '手工奶酪棒', original_img: picture('#ffcc80', ROUND), shop_price: 35, market_price: 12, procedures_price: 1, store_count: 40, goods_content: '<p>高钙奶酪，儿童零食。</p>', vekphoneNumber: '400-820-0000' },
-    { goods_id: 6, cat_id: 11, goods_name: '发酵黄油 200g', original_img: picture('#fff59d', BOX), shop_price: 42, market_price: 14, procedures_price: 1, store_count: 25, goods_content: '<p>烘焙必备。</p>', vekphoneNumber: '400-820-0000' },
-    { goods_id: 7, cat_id: 18, goods_name: '冰淇淋兑换券', original_img: picture('#f48fb1', ROUND), shop_price: 20, market_price: 6, procedures_price: 0, store_count: 100, goods_content: '<p>全国门店通用。</p>', vekphoneNumber: '暂未开放' },
-    { goods_id: 8, cat_id: 3, goods_name: '原味酸奶 6杯装', original_img: picture('#ce93d8', CUP), shop_price: 30, market_price: 9, procedures_price: 0.5, store_count: 60, vekphoneNumber: '' },
-    { goods_id: 9, cat_id: 2, goods_name: '低温鲜奶 1L', original_img: picture('#a5d6a7', BOTTLE), shop_price: 25, market_price: 8, procedures_price: 0.5, store_count: 80, goods_content: '<p>冷链配送。</p>', vekphoneNumber: '400-820-0000' },
+    goods(PURE_MILK_GOODS_ID, 2, '牧场纯牛奶 250ml×12', 'goods_pure_milk', [59, 20, 1, 50], milkBody, HOTLINE),
+    goods(2, 8, AMPERSAND_NAME, 'goods_gift_box', [88, 15, 0.5, 30], '<p>酸奶与牛奶组合装，送礼佳品。</p>', '暂未开放'),
+    goods(3, 4, '有机奶粉 800g', 'goods_powder', [198, 30, 2, 0], '<p>暂时缺货，补货后即可兑换。</p>', STORE),
+    goods(4, 9, '牧场定制保温杯', 'goods_thermos', [268, 200, 5, 10], '<p>双层不锈钢，保温12小时。</p>', STORE),
+    goods(5, 5, '手工奶酪棒', 'goods_cheese_sticks', [35, 12, 1, 40], '<p>高钙奶酪，儿童零食。</p>', HOTLINE),
+    goods(6, 6, '发酵黄油 200g', 'goods_butter', [42, 14, 1, 25], '<p>烘焙必备。</p>', HOTLINE),
+    goods(7, 18, '冰淇淋兑换券', 'goods_icecream_voucher', [20, 6, 0, 100], '<p>全国门店通用。</p>', '暂未开放'),
+    goods(8, 3, '原味酸奶 6杯装', 'goods_yogurt_cups', [30, 9, 0.5, 60], '<p>生牛乳发酵，不添加香精。需冷藏保存。</p>', HOTLINE),
+    goods(9, 2, '低温鲜奶 1L', 'goods_fresh_milk', [25, 8, 0.5, 80], '<p>冷链配送。</p>', HOTLINE),
+    goods(10, 10, '巧克力牛奶 200ml×10', 'goods_choco_milk', [39, 13, 0.5, 45], '<p>牧场鲜奶加可可，香浓顺滑。</p>', HOTLINE),
+    goods(11, 7, '牛奶冰淇淋 4支装', 'goods_milk_icecream', [32, 10, 0.5, 35], '<p>鲜奶含量高，冷冻配送。</p>', HOTLINE),
+    goods(12, 12, '早餐奶 250ml×16', 'goods_breakfast_milk', [56, 18, 1, 40], '<p>添加燕麦与小麦，早餐一盒刚刚好。</p>', HOTLINE),
+    goods(13, 13, '儿童成长奶 200ml×12', 'goods_kids_milk', [48, 16, 1, 30], '<p>添加维生素D，适合3岁以上儿童。</p>', HOTLINE),
   ];
 }
 
@@ -175,23 +174,23 @@ export function seedShop(state: DemoState): ShopState {
     add_time: `2026-12-2${id % 8} 10:${String(10 + id).padStart(2, '0')}:00`,
     ...extra,
   });
-  const [milk, box, , , cheese, butter, , yogurt, fresh] = goods as [Goods, Goods, Goods, Goods, Goods, Goods, Goods, Goods, Goods];
+  const [milk, box, , , cheese, butter, , yogurt, fresh] = goods as [Goods, Goods, Goods, Goods, Goods, Goods, Goods, Goods, Goods, ...Goods[]];
   const orders: Order[] = [
     order(1, demo.id, 0, cheese, 2),
     order(2, demo.id, 1, butter, 1),
     order(3, demo.id, 1, fresh, 3),
     order(4, demo.id, 2, box, 1),
-    order(5, demo.id, 2, yogurt, 2, { original_img: '' }),
+    order(5, demo.id, 2, yogurt, 2),
     order(6, other.id, 0, milk, 1, { consignee: '陈晓禾', mobile: '13800138001', address: '江苏省南京市鼓楼区草场门100号' }),
     order(7, other.id, 1, milk, 1, { consignee: '陈晓禾', mobile: '13800138001', address: '江苏省南京市鼓楼区草场门100号' }),
   ];
   return {
     banners: [
-      { img: BANNER_A, url: '#' },
-      { img: BANNER_B, url: `/pages/shop/detail/detail?goods_id=${PAYLOAD_GOODS_ID}` },
-      { img: BANNER_C, url: '/pages/shop/dingdan/dingdan' },
+      { img: shopPicture('banner_ranch'), url: '#' },
+      { img: shopPicture('banner_milk'), url: `/pages/shop/detail/detail?goods_id=${PURE_MILK_GOODS_ID}` },
+      { img: shopPicture('banner_gifts'), url: '/pages/shop/dingdan/dingdan' },
     ],
-    categories: CATEGORY_NAMES.map((name, i) => ({ id: i + 1, name, image: picture(['#8fd16c', '#7cc8f2', '#f4b183', '#ffe082'][i % 4]!, ROUND) })),
+    categories: CATEGORIES.map(([name, picture], i) => ({ id: i + 1, name, image: shopPicture(`cat_${picture}`) })),
     goods,
     addresses,
     orders,

@@ -42,7 +42,7 @@ describe('team figures', () => {
     expect(shangji.tuandui_zhitui).toBe(list.filter((e) => Number(e.tuijianren.niu) >= 1).length);
     expect(Number(shangji.tuandui_youxiao)).toBeGreaterThanOrEqual(Number(shangji.tuandui_zhitui));
     expect(Number(shangji.tuandui_youxiao)).toBeLessThan(Number(shangji.tuandui_renshu));
-    expect(shangji.tuijian_ren).toBe('kelvora_b（138****8001）');
+    expect(shangji.tuijian_ren).toBe('xiaohe_chen（138****8001）');
     for (const e of list) {
       expect(e.title).toMatch(/（1\d\d\*{4}\d{4}）$/);
       expect(Object.keys(e.tuijianren).sort()).toEqual(['addtime', 'cpn', 'levelname', 'niu', 'yn']);
@@ -52,14 +52,14 @@ describe('team figures', () => {
   it('a new member has no team and shows under its inviter; the one it invites counts in both trees', async () => {
     const demo = server.state.demo;
     const base = { payPassword: 'x', avatarurl: '', logintype: 1, leveltitle: 'V0', shiming: '未实名', money_yn: 0, money_cpn: 0, money_kvr: 0 };
-    const rest = { milk_machining: 80, is_otctime: 0, idcard: '', idcard_img: '', alipay: '', alipay_img: '', wxpay_img: '', truename: '' };
+    const rest = { milk_machining: 80, idcard: '', idcard_img: '', alipay: '', alipay_img: '', wxpay_img: '', truename: '' };
     const fresh = server.state.addMember({ ...base, ...rest, phone: '13912345678', password: 'pw-123456', username: '13912345678', invitation: 'NEW001', money_niu: 2, inviterId: demo.id });
     server.state.addMember({ ...base, ...rest, phone: '13712345670', password: 'pw-123456', username: 'grandchild', invitation: 'NEW002', money_niu: 0, inviterId: fresh.id });
     const before = await call('GET', 'GetShequn', await login());
     const token = await login({ phone: '13912345678', password: 'pw-123456' });
     const own = await call('GET', 'GetZhituiList', token);
     expect(await call('GET', 'GetShequn', token)).toMatchObject({ shouyi_zhitui: 0, zhitui_num: 1, quanwang_num: 1 });
-    expect(own.shangji).toEqual({ tuijian_ren: 'kelvora_demo（138****8000）', tuandui_renshu: 1, tuandui_youxiao: 0, tuandui_zhitui: 0 });
+    expect(own.shangji).toEqual({ tuijian_ren: 'muyang_su（138****8000）', tuandui_renshu: 1, tuandui_youxiao: 0, tuandui_zhitui: 0 });
     expect((own.zhituiList as Array<{ title: string }>).map((e) => e.title)).toEqual(['grandchild（137****5670）']);
     const demoList = (await call('GET', 'GetZhituiList', await login())).zhituiList as Array<{ title: string }>;
     // The new member's user name is its phone: it shows masked only.
@@ -161,7 +161,7 @@ describe('receiving methods', () => {
     const b = memberOf(DEMO_B.phone);
     const sent = Object.fromEntries(Object.entries(form).map(([k, v]) => [k, v === 'B' ? b.wxpay_img : v === 'own' ? own : v]));
     expect(await call('POST', path, token, sent)).toEqual({ success: false, errorCode: 1, msg });
-    expect(server.state.demo).toMatchObject({ alipay: '', alipay_img: '', wxpay_img: '', truename: '演示会员' });
+    expect(server.state.demo).toMatchObject({ alipay: '', alipay_img: '', wxpay_img: '', truename: '苏沐阳' });
   });
 
   it("a member's own ID-card photo may not be another member's QR code", async () => {

@@ -51,6 +51,7 @@ interface Person {
 const NO_EARNINGS: Earnings = { shouyi_zhitui: 0, shouyi_quanwang: 0, zhitui_jiangli: 0, quanwang_jiangli: 0 };
 
 const SEED_NAMES = ['muyang_li', 'caoyuan_wang', 'niunai_zhao', 'lvye_sun', 'xiaomai_zhou', 'baiyun_wu', 'qingshan_zheng', 'hetian_feng', 'daocao_chen', 'yuguang_han', 'shanquan_yang', 'chunfeng_zhu'];
+const SECOND_NAMES = ['maitian_liu', 'caomei_he', 'yanghu_gao', 'xiaoniu_wei'];
 
 function seedPlain(state: DemoState): PlainReferral[] {
   const demoId = state.demo.id;
@@ -69,7 +70,7 @@ function seedPlain(state: DemoState): PlainReferral[] {
   // The second level of the demo member's team, invited by its first referrals.
   const second = [0, 0, 1, 4].map<PlainReferral>((parent, i) => ({
     key: `q${i + 1}`,
-    username: `xiaoniu_${i + 1}`,
+    username: SECOND_NAMES[i]!,
     phone: `1370000${String(2001 + i)}`,
     inviter: `p${parent + 1}`,
     leveltitle: 'V0',
@@ -114,7 +115,7 @@ function people(state: DemoState): Person[] {
   const team = teamState(state);
   const out: Person[] = [];
   for (const m of state.members.values()) {
-    if (!team.joined.has(m.id)) team.joined.set(m.id, timeText(new Date()));
+    if (!team.joined.has(m.id)) team.joined.set(m.id, timeText(new Date(state.clock.now())));
     out.push({
       key: `m${m.id}`,
       inviter: m.inviterId === null ? null : `m${m.inviterId}`,

@@ -86,7 +86,7 @@ function logsOf(state: DemoState, member: Member): Logs {
 }
 
 /** Records a change of a member's holding in its earnings log (newest first). */
-export function addMoneyLog(state: DemoState, member: Member, code: HoldingCode, desc: string, amount: number, at = new Date()): void {
+export function addMoneyLog(state: DemoState, member: Member, code: HoldingCode, desc: string, amount: number, at = new Date(state.clock.now())): void {
   const wallet = walletOf(state);
   const logmoney = `${amount > 0 ? '+' : ''}${amount}`;
   logsOf(state, member)[code].unshift({ log_id: wallet.nextLogId++, desc, logmoney, logtime: logTime(at) });

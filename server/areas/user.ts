@@ -1,5 +1,6 @@
 // The member record UserCenterRecord.
 import type { Hono } from 'hono';
+import { isOpenAt } from '../hours';
 import type { AreaContext } from './types';
 
 export function register(api: Hono, ctx: AreaContext): void {
@@ -11,7 +12,8 @@ export function register(api: Hono, ctx: AreaContext): void {
       money_yn: m.money_yn,
       money_cpn: m.money_cpn,
       milk_machining: m.milk_machining,
-      is_otctime: m.is_otctime,
+      // Outside the market's hours the ranch sends the member through the rules again.
+      is_otctime: isOpenAt(ctx.state.marketHours, ctx.state.clock.now()) ? 0 : 1,
       leveltitle: m.leveltitle,
       invittitle: m.invitation,
       username: m.username,

@@ -86,7 +86,7 @@ export function takeCaptcha(c: Context, state: DemoState, typed: string): boolea
   if (!id) return false;
   const captcha = v.captchas.get(id);
   v.captchas.delete(id);
-  if (!captcha || Date.now() - captcha.issuedAt > CAPTCHA_TTL_MS) return false;
+  if (!captcha || state.clock.now() - captcha.issuedAt > CAPTCHA_TTL_MS) return false;
   return typed.trim() === captcha.code;
 }
 
@@ -97,7 +97,7 @@ export function smsTooSoon(state: DemoState, phone: string): boolean {
     const r = state.sms[i]!;
     if (r.phone !== phone) continue;
     const meta = v.sms.get(r);
-    return meta !== undefined && Date.now() - meta.sentAt < SMS_RESEND_MS;
+    return meta !== undefined && state.clock.now() - meta.sentAt < SMS_RESEND_MS;
   }
   return false;
 }
@@ -105,7 +105,7 @@ export function smsTooSoon(state: DemoState, phone: string): boolean {
 /** Sends (prints and records) a new SMS code. */
 export function sendSmsCode(state: DemoState, phone: string, kind: SmsKind): void {
   const record = state.sendSms(phone, kind, String(randomInt(100000, 1000000)));
-  verifyState(state).sms.set(record, { sentAt: Date.now(), used: false, wrong: 0 });
+  verifyState(state).sms.set(record, { sentAt: state.clock.now(), used: false, wrong: 0 });
 }
 
 /**
@@ -119,7 +119,7 @@ export function takeSmsCode(state: DemoState, phone: string, kind: SmsKind, type
     const r = state.sms[i]!;
     if (r.phone !== phone || r.kind !== kind) continue;
     const meta = v.sms.get(r);
-    if (!meta || meta.used || Date.now() - meta.sentAt > SMS_TTL_MS) return false;
+    if (!meta || meta.used || state.clock.now() - meta.sentAt > SMS_TTL_MS) return false;
     if (typed.trim() !== r.code) {
       meta.wrong += 1;
       if (meta.wrong >= SMS_MAX_WRONG) meta.used = true;
@@ -134,7 +134,7 @@ export function takeSmsCode(state: DemoState, phone: string, kind: SmsKind, type
 export function register(api: Hono, ctx: AreaContext): void {
   api.get('/verify/code', (c) => {
     const v = verifyState(ctx.state);
-    const now = Date.now();
+    const now = ctx.state.clock.now();
     for (const [key, old] of v.captchas) if (now - old.issuedAt > CAPTCHA_TTL_MS) v.captchas.delete(key);
     const code = String(randomInt(0, 10000)).padStart(4, '0');
     const id = randomBytes(16).toString('hex');

@@ -20,6 +20,8 @@ export const test = base.extend<{ server: RunningServer }>({
 
 export { expect };
 export { DEMO };
+/** Hostile records a test puts into its fresh state (`server.state`) before the page opens. */
+export { giveMarkupName, pasteIntoGoods, pasteIntoNotice } from '../../server/testing';
 
 /** Waits until the app shows a page with this route. */
 export async function expectRoute(page: Page, route: string): Promise<void> {

@@ -15,24 +15,30 @@ const ETH_PATH = '/v2/s/trade/market/kline/ETH/1min';
 interface Opened {
   errors: string[];
   polls: string[];
+  scripts: string[];
 }
 
-/** Opens the page; collects console errors and the market-data requests. */
+/** Opens the page; collects console errors, the market-data requests and the scripts loaded. */
 async function open(page: Page, query: string, clock = true): Promise<Opened> {
   const errors: string[] = [];
   const polls: string[] = [];
+  const scripts: string[] = [];
   page.on('console', (m) => {
     if (m.type() === 'error') errors.push(m.text());
   });
   page.on('pageerror', (e) => errors.push(e.message));
   page.on('request', (r) => {
     if (r.url().includes('/v2/s/trade/market/kline/')) polls.push(new URL(r.url()).pathname);
+    if (r.resourceType() === 'script') scripts.push(new URL(r.url()).pathname);
   });
   if (clock) await page.clock.install();
   await page.goto(`${PAGE}${query}`);
   await page.waitForFunction(() => window.klinePage !== undefined);
-  return { errors, polls };
+  return { errors, polls, scripts };
 }
+
+/** The socket mode's STOMP and SockJS clients come in a file of their own. */
+const SOCKET_CLIENT = /\/assets\/stomp_client-[^/]+\.js$/;
 
 async function candleCount(page: Page): Promise<number> {
   return page.evaluate(() => window.klinePage!.kline.chartMgr!.getDataSource('frame0.k0')!.getDataCount());
@@ -56,11 +62,16 @@ async function colourCounts(page: Page): Promise<{ rising: number; falling: numb
 const loading = (page: Page) => page.locator('#chart_loading');
 
 test('ETH: title, exact path, 15分钟 marked, candle colours, and a new candle at the right on the next poll', async ({ page, server }) => {
-  const { errors, polls } = await open(page, '?symbol=ETH');
+  const firstReply = page.waitForResponse((r) => r.url().endsWith(ETH_PATH));
+  const { errors, polls, scripts } = await open(page, '?symbol=ETH');
   await expect(page).toHaveTitle('ETH');
   expect(await page.evaluate(() => window.Kline === window.klinePage!.kline.constructor)).toBe(true);
   await expect.poll(() => candleCount(page)).toBe(1500);
   expect(polls).toEqual([ETH_PATH]);
+  // A polling page fetches no socket client, and its candles come compressed.
+  expect(scripts.length).toBeGreaterThan(0);
+  expect(scripts.filter((s) => SOCKET_CLIENT.test(s))).toEqual([]);
+  expect((await firstReply).headers()['content-encoding']).toBe('br');
   await expect(page.locator('#chart_toolbar_periods_vert li[name="15m"] a')).toHaveClass(/selected/);
   await expect(page.locator('#chart_toolbar_periods_vert li[name="15m"] a')).toHaveText('15分钟');
   const colours = await colourCounts(page);
@@ -233,9 +244,13 @@ test('no request while the page is hidden; shown again it asks at once', async (
 for (const sockjs of ['1', '0']) {
   test(`the development page in socket mode (${sockjs === '1' ? 'SockJS' : 'web socket'}) draws the broker's candles`, async ({ page }) => {
     const errors: string[] = [];
+    const scripts: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
     page.on('console', (m) => {
       if (m.type() === 'error') errors.push(m.text());
+    });
+    page.on('request', (r) => {
+      if (r.resourceType() === 'script') scripts.push(new URL(r.url()).pathname);
     });
     await page.goto(`/src/hybrid/html/dev.html?type=stomp&symbol=ETH&sockjs=${sockjs}`);
     await page.waitForFunction(() => window.devKline !== undefined);
@@ -244,6 +259,7 @@ for (const sockjs of ['1', '0']) {
       .poll(() => page.evaluate(() => window.devKline!.chartMgr!.getDataSource('frame0.k0')!.getDataCount()), { timeout: 15_000 })
       .toBeGreaterThanOrEqual(101);
     expect(await page.evaluate(() => window.devKline!.subscribed !== null)).toBe(true);
+    expect(scripts.filter((s) => SOCKET_CLIENT.test(s))).toHaveLength(1);
     expect(errors).toEqual([]);
   });
 }

@@ -2,10 +2,11 @@
 // two lists with swiping, paging and search, taking a post, the header and posting.
 import type { Locator, Page } from '@playwright/test';
 import type { RunningServer } from '../../server/app';
-import { market as marketOf } from '../../server/areas/otc/model';
+import { market as marketOf } from '../../server/areas/otc/market';
 import { DEMO_B } from '../../server/state';
+import { hoursClosedAt, untilLocalTime } from '../../server/testing';
 import { settings } from '../../src/app/settings';
-import { DEMO, expect, expectRoute, signIn, test } from './fixtures';
+import { DEMO, expect, expectRoute, giveMarkupName, signIn, test } from './fixtures';
 
 const MARKET = 'section.k-page[data-route="pages/otc/main"]';
 /** A verified member with a receiving method and no market orders: the one who takes posts here. */
@@ -43,6 +44,8 @@ async function scrollToBottom(pane: Locator): Promise<void> {
 }
 
 test('rules first: alone on the stack with an arrow to the ranch, then enter to the lists', async ({ page, server }) => {
+  server.state.marketHours = { open: '09:00', close: '21:00' };
+  server.state.clock.advance(untilLocalTime(server.state.clock.now(), 12));
   await signIn(page, server, DEMO);
   await page.locator('.k-tabbar__item', { hasText: '集市' }).tap();
   const rules = pageOf(page, 'pages/otc/guize');
@@ -58,7 +61,7 @@ test('rules first: alone on the stack with an arrow to the ranch, then enter to 
 });
 
 test('a closed market: the grey button goes back to the ranch and the rules stay', async ({ page, server }) => {
-  marketOf(server.state).rules.open = false;
+  server.state.marketHours = hoursClosedAt(server.state.clock.now());
   await signIn(page, server, DEMO);
   await page.locator('.k-tabbar__item', { hasText: '集市' }).tap();
   const rules = pageOf(page, 'pages/otc/guize');
@@ -70,6 +73,7 @@ test('a closed market: the grey button goes back to the ranch and the rules stay
 });
 
 test('swiping changes the tab, paging ends with "没有更多数据了", a search lists one member\'s posts', async ({ page, server }) => {
+  giveMarkupName(server.state);
   const root = await openMarket(page, server);
   await swipe(page, root.locator('.otc__swiper'), -250);
   await expect(root.locator('[data-test="tab-chushou"]')).toHaveClass(/is-active/);
@@ -83,7 +87,7 @@ test('swiping changes the tab, paging ends with "没有更多数据了", a searc
   await scrollToBottom(pane);
   await expect(root.locator('[data-test="row-0"]')).toHaveCount(23);
   await expect(root.locator('[data-test="footer-0"]')).toHaveText('没有更多数据了');
-  // The seeded name with markup shows as text.
+  // The name with markup shows as text.
   await expect(root.locator('[data-test="row-0"] [data-test="truename"]', { hasText: '<b>赵</b>四' }).first()).toBeVisible();
 
   await root.locator('[data-test="search-box-0"]').fill('139001');

@@ -4,7 +4,8 @@
 import type { Locator, Page } from '@playwright/test';
 import { DEMO_B, type DemoState } from '../../server/state';
 import { cellPng } from '../../server/uploads';
-import { market, type MarketOrder } from '../../server/areas/otc/model';
+import { market } from '../../server/areas/otc/market';
+import type { MarketOrder } from '../../server/areas/otc/records';
 import { expect, expectRoute, signIn, test } from './fixtures';
 
 const ORDERS = 'section.k-page[data-route="pages/otc/order"]';

@@ -1,7 +1,7 @@
 // The ranch in the browser against the stand-in server: balances, the live
 // counter, processing and exchange, the ticker and the article pages.
 import type { Page } from '@playwright/test';
-import { DEMO, expect, expectRoute, signIn, test } from './fixtures';
+import { DEMO, expect, expectRoute, pasteIntoNotice, signIn, test } from './fixtures';
 
 const RANCH = 'section.k-page[data-route="pages/home/main"]';
 
@@ -131,7 +131,8 @@ test('signing in from over the open pop-up lands on the ranch with the pop-up op
   await expect(r.niu).toHaveText('12 头');
 });
 
-test('the ticker opens the upgrade notice, whose markup runs no script', async ({ page }) => {
+test('the ticker opens the upgrade notice, whose pasted markup runs no script', async ({ page, server }) => {
+  pasteIntoNotice(server.state);
   await page.clock.install({ time: new Date(2026, 11, 28, 12, 0, 0) });
   await page.goto('/');
   const titles = page.locator(`${RANCH} [data-test="notice-title"]`);

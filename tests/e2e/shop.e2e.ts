@@ -4,7 +4,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { shopState } from '../../server/areas/shop';
 import type { RunningServer } from '../../server/app';
-import { DEMO, expect, expectRoute, signIn, test } from './fixtures';
+import { DEMO, expect, expectRoute, pasteIntoGoods, signIn, test } from './fixtures';
 
 const at = (page: Page, route: string) => page.locator(`section.k-page[data-route="${route}"]`);
 const SHOP = 'pages/shop/main';
@@ -53,15 +53,16 @@ async function expectRanchFinishedMilk(page: Page, bags: number): Promise<void> 
 }
 
 test('page-2 category and search lead to the detail; exchanging 2 charges (price + fee) × 2 once the right trade password is typed', async ({ page, server }) => {
+  pasteIntoGoods(server.state);
   await signIn(page, server);
   const shop = await openShop(page);
 
-  // The category pager turns by a finger swipe; page 2's "饮品" holds the cheese sticks.
+  // The category pager turns by a finger swipe; page 2's "饮品" holds the chocolate milk.
   await swipe(page, shop.locator('[data-test="pager"]'), -250);
   const drinks = shop.locator('[data-test="cat-page-2"] [data-test="cat"]', { hasText: '饮品' });
   await expect(drinks).toBeInViewport();
   await drinks.tap();
-  await expect(shop.locator('[data-test="goods-name"]')).toHaveText(['手工奶酪棒']);
+  await expect(shop.locator('[data-test="goods-name"]')).toHaveText(['巧克力牛奶 200ml×10']);
   await expect(drinks).toHaveClass(/is-current/);
 
   await shop.locator('[data-test="search"]').fill('牛奶&酸奶 礼盒');

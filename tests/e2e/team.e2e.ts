@@ -49,7 +49,7 @@ test('ranch header → community → direct referrals and back, which reloads; t
 
   await team.getByText('直推人数').tap();
   const zhitui = pageOf(page, 'pages/ucenter/team/zhitui');
-  await expect(zhitui.locator('[data-test="inviter"]')).toHaveText('我的邀请人：kelvora_b（138****8001）');
+  await expect(zhitui.locator('[data-test="inviter"]')).toHaveText('我的邀请人：xiaohe_chen（138****8001）');
   await expect(zhitui.locator('[data-test="referral"]')).toHaveCount(direct);
 
   await page.goBack();

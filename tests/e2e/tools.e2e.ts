@@ -4,8 +4,10 @@
 // twice on one spot no longer takes every touch, and clear-all empties the
 // overlay. Run `npx vite build` first.
 
-import type { CDPSession, Page } from '@playwright/test';
+import type { CDPSession, Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { fingerTap } from './finger';
+import { swipeIntoReach } from './swipe';
 
 const PAGE = '/src/hybrid/html/index.html?symbol=ETH';
 /** LineColorNormal and LineColorSelected of the dark theme. */
@@ -27,7 +29,8 @@ async function open(page: Page): Promise<{ errors: string[]; cdp: CDPSession; bo
   page.on('pageerror', (e) => errors.push(e.message));
   await page.goto(PAGE);
   // at phone width the tools switch is the "on" link of the "更多" drop-down's tools row
-  await page.locator('#chart_enable_tools a[name="on"]').dispatchEvent('click');
+  await fingerTap(page, page.locator('#chart_dropdown_settings > .chart_dropdown_t'));
+  await fingerTap(page, page.locator('#chart_enable_tools a[name="on"]'));
   await expect(page.locator('#chart_toolpanel')).toBeVisible();
   // the candles are in once the main canvas carries the rising colour
   await page.waitForFunction(() => {
@@ -45,8 +48,14 @@ async function open(page: Page): Promise<{ errors: string[]; cdp: CDPSession; bo
   return { errors, cdp, box };
 }
 
+/** A finger on a control of the tool panel, swiping the panel first where it hides the control. */
+async function tapInPanel(page: Page, control: Locator): Promise<void> {
+  expect(await swipeIntoReach(page, page.locator('#chart_toolpanel'), control)).toBe('');
+  await fingerTap(page, control);
+}
+
 async function pickTool(page: Page, name: string): Promise<void> {
-  await page.locator(`#chart_${name}`).click();
+  await tapInPanel(page, page.locator(`#chart_${name}`));
 }
 
 /** One finger along the path (CSS pixels relative to the overlay canvas), lifted at its end. */
@@ -163,7 +172,7 @@ test.describe('drawing tools by touch', () => {
     await finger(cdp, box, [[200, Y1 + 10]]);
     const shown = new Set([...(await pixels(page, NORMAL)), ...(await pixels(page, SELECTED))]);
     expect(rowCovered(shown, 10, box.width - 80, Y1 + 10)).toBe(true);
-    await page.locator('#clearCanvas').click();
+    await tapInPanel(page, page.locator('#clearCanvas'));
     const left = new Set([...(await pixels(page, NORMAL)), ...(await pixels(page, SELECTED))]);
     // On the figure's row across the plot area only stray glyph pixels of the
     // cursor's information text may stay (the value axis's cursor label is

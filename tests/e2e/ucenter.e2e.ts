@@ -42,7 +42,7 @@ test('the header shows the member, copies the bare code; wallet, earnings logs a
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
   await signIn(page, server);
   const mine = await mineTab(page);
-  await expect(mine.locator('[data-test="username"]')).toHaveText('用户名：kelvora_demo');
+  await expect(mine.locator('[data-test="username"]')).toHaveText('用户名：muyang_su');
   await expect(mine.locator('[data-test="code-line"]')).toHaveText('V1邀请码：KV8A3Q');
   await mine.locator('[data-test="code-line"]').tap();
   await expect(page.getByText('复制成功!')).toBeVisible();
@@ -127,7 +127,7 @@ test('the verified member signs out from the settings; going back shows no sign-
   await expectRoute(page, 'pages/ucenter/main');
   await expect(mine.locator('[data-test="login-line"]')).toBeVisible();
   await expect(mine.locator('[data-test="shiming"]')).toHaveText('未实名');
-  await expect(mine).not.toContainText('kelvora_b');
+  await expect(mine).not.toContainText('xiaohe_chen');
 });
 
 test('the edit-profile picture shows and the store holds it in the member folder', async ({ page, server }) => {

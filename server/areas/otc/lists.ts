@@ -1,7 +1,9 @@
 // The market home's lists: buy requests and sell offers, 10 a page, searchable by part of the phone.
 import type { Context, Hono } from 'hono';
 import type { AreaContext } from '../types';
-import { listedPosts, market, PAGE_SIZE, type MarketPost, type PostKind } from './model';
+import { market } from './market';
+import { listedPosts } from './model';
+import { PAGE_SIZE, type MarketPost, type PostKind } from './records';
 
 function pageNumber(c: Context): number {
   const n = Number(c.req.param('page'));

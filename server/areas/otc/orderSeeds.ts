@@ -1,18 +1,15 @@
 // Seeded market orders between the demo member (A) and the second demo member
-// (B): five in progress (A buys unpaid, A buys unpaid past its deadline, A buys
-// paid, A sells paid, A sells unpaid), twelve done, one cancelled order and one
-// withdrawn post of A's; none under appeal. The proofs of the paid orders are
-// uploads of their buyers.
+// (B): five in progress (A buys unpaid, A buys unpaid with a payment deadline
+// 3 minutes after start, A buys paid, A sells paid, A sells unpaid), twelve
+// done, one cancelled order and one withdrawn post of A's; none under appeal.
+// The proofs of the paid orders are uploads of their buyers.
 import { DEMO_B, type DemoState, type Member } from '../../state';
 import { cellPng } from '../../uploads';
 import { addUpload } from '../upload';
-import { PAY_MINUTES, orderSn, round2, type Market, type MarketOrder, type OrderState, type PostKind } from './model';
-import { timesOf } from './orderViews';
+import { MINUTE, PAY_MINUTES, orderSn, round2, timesOf, type Market, type MarketOrder, type OrderState, type PostKind } from './records';
 
 /** Seeded orders take ids from here on, apart from the orders the market makes. */
 export const SEED_ORDER_ID = 901;
-
-const MINUTE = 60_000;
 
 /** A stand-in screenshot of a transfer: a small striped picture. */
 function proofPicture(seed: number): Uint8Array {
@@ -76,7 +73,7 @@ export function seedOrders(state: DemoState, m: Market): void {
   add(a, b, 'cancelled', 26 * 60, 6, 1.1);
   m.posts.push({ id: m.nextPostId++, kind: 'sell', memberId: a.id, number: 9, price: 1.1, zhifubao: 1, weixin: 0, state: 'cancelled', created: now - 25 * 60 * MINUTE, held: 0 });
 
-  add(a, b, 'unpaid', 45, 8, 1.1); // past its payment deadline
+  add(a, b, 'unpaid', PAY_MINUTES - 3, 8, 1.1); // its payment deadline passes 3 minutes after start
   add(b, a, 'paid', 22, 5, 2.5); // A sells, B has paid with a proof
   add(a, b, 'paid', 18, 10, 1.1); // A buys, paid
   add(b, a, 'unpaid', 8, 7, 1.35); // A sells, B has not paid

@@ -2,32 +2,7 @@
 // orders page and the my-posts page, and the order, payee and payer records.
 // Only parties see an order; flags depend on the viewer and the state.
 import type { DemoState, Member } from '../../state';
-import { PAGE_SIZE, type Market, type MarketOrder, type MarketPost, type OrderState } from './model';
-
-/** When an order was paid and confirmed (ms since the epoch), kept beside the model. */
-export interface OrderTimes {
-  paid?: number;
-  confirmed?: number;
-}
-
-export function orderTimes(state: DemoState): Map<number, OrderTimes> {
-  return state.area('otc-order-times', () => new Map<number, OrderTimes>());
-}
-
-export function timesOf(state: DemoState, order: MarketOrder): OrderTimes {
-  const all = orderTimes(state);
-  let t = all.get(order.id);
-  if (!t) all.set(order.id, (t = {}));
-  return t;
-}
-
-/** "2026-12-28 09:05:03" in local time; "" for none. */
-export function dateTime(ms: number | undefined): string {
-  if (ms === undefined) return '';
-  const d = new Date(ms);
-  const p = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`;
-}
+import { PAGE_SIZE, dateTime, timesOf, type Market, type MarketOrder, type MarketPost, type OrderState } from './records';
 
 /** Post and order kind as the app sends it: 1 a buy request (the viewer buys), 2 a sell offer (the viewer sells). */
 export const TYPE_NEED = 1;

@@ -5,7 +5,8 @@ import { asMembers } from '../../testing';
 import { cellPng } from '../../uploads';
 import { DEMO_B, type Member } from '../../state';
 import { addUpload } from '../upload';
-import { market, type MarketOrder, type OrderState } from './model';
+import { market } from './market';
+import type { MarketOrder, OrderState } from './records';
 
 const PWD = settings.initialTradePassword;
 
@@ -107,7 +108,11 @@ describe('order actions', () => {
     ['cancel of a paid order', (f) => [`/otc/cancel_order/order_id/${f.seeded(true, 'paid').id}`, f.a, undefined], 42011],
     ['pay by the seller', (f) => ['/otc/order_pay', f.a, { order_id: String(f.seeded(false, 'unpaid').id), paypassword: PWD, pay_img: f.picture(f.a) }], 42030],
     ['pay of a paid order', (f) => ['/otc/order_pay', f.a, { order_id: String(f.seeded(true, 'paid').id), paypassword: PWD, pay_img: f.picture(f.a) }], 42031],
-    ['pay past the deadline', (f) => ['/otc/order_pay', f.a, { order_id: String(f.seeded(true, 'unpaid', 1).id), paypassword: PWD, pay_img: f.picture(f.a) }], 42032],
+    ['pay past the deadline', (f) => {
+      const order = f.seeded(true, 'unpaid', 1);
+      f.state.clock.advance(order.payDeadline - f.state.clock.now());
+      return ['/otc/order_pay', f.a, { order_id: String(order.id), paypassword: PWD, pay_img: f.picture(f.a) }];
+    }, 42032],
     ['pay with a wrong trade password', (f) => ['/otc/order_pay', f.a, { order_id: String(f.seeded(true, 'unpaid').id), paypassword: '000000', pay_img: f.picture(f.a) }], 42020],
     ['pay with an address never issued', (f) => ['/otc/order_pay', f.a, { order_id: String(f.seeded(true, 'unpaid').id), paypassword: PWD, pay_img: '/uploads/none.png' }], 42033],
     ['pay with an upload of another member', (f) => ['/otc/order_pay', f.a, { order_id: String(f.seeded(true, 'unpaid').id), paypassword: PWD, pay_img: f.picture(f.b) }], 42033],

@@ -7,8 +7,11 @@ import type { Context, Hono } from 'hono';
 import type { Member } from '../../state';
 import type { AreaContext } from '../types';
 import { issuedTo } from '../upload';
-import { cancelOrder, cancelPost, confirmOrder, market, postById, type MarketOrder } from './model';
-import { TYPE_NEED, TYPE_SELL, orderInfo, orderListPage, partyOrder, payeeInfo, payerInfo, postListPage, timesOf } from './orderViews';
+import { market } from './market';
+import { cancelOrder, cancelPost, confirmOrder, payOrder, postById } from './model';
+import { TYPE_NEED, TYPE_SELL, orderInfo, orderListPage, partyOrder, payeeInfo, payerInfo, postListPage } from './orderViews';
+import { timesOf, type MarketOrder } from './records';
+import { watchOrder } from './timeRules';
 
 const NO_ORDER: [string, number] = ['订单不存在', 42001];
 
@@ -100,13 +103,15 @@ export function register(api: Hono, ctx: AreaContext): void {
     if (found instanceof Response) return found;
     const [member, order, f] = found;
     if (order.buyerId !== member.id) return ctx.error(c, '只有买家可以付款', 42030);
+    const now = m().now();
+    // Past its deadline an order has lapsed, or lapses this very moment.
+    const lapsed = timesOf(ctx.state, order).lapsed !== undefined || (order.state === 'unpaid' && now >= order.payDeadline);
+    if (lapsed) return ctx.error(c, '订单已超时', 42032);
     if (order.state !== 'unpaid') return ctx.error(c, '订单已付款或已结束', 42031);
-    if (market(ctx.state).now() > order.payDeadline) return ctx.error(c, '订单已超时', 42032);
     const payImg = f.pay_img ?? '';
     if (issuedTo(ctx.state, payImg) !== member.id) return ctx.error(c, '请上传付款截图', 42033);
-    order.pay_img = payImg;
-    order.state = 'paid';
-    timesOf(ctx.state, order).paid = market(ctx.state).now();
+    payOrder(ctx.state, order, payImg, now);
+    watchOrder(ctx.state, m(), order);
     return ctx.ok(c, {}, '提交成功');
   });
 
@@ -116,8 +121,7 @@ export function register(api: Hono, ctx: AreaContext): void {
     const [member, order] = found;
     if (order.sellerId !== member.id) return ctx.error(c, '只有卖家可以确认收款', 42040);
     if (order.state !== 'paid') return ctx.error(c, '订单当前状态不能确认收款', 42041);
-    confirmOrder(ctx.state, order);
-    timesOf(ctx.state, order).confirmed = market(ctx.state).now();
+    confirmOrder(ctx.state, order, m().now());
     return ctx.ok(c, {}, '提交成功');
   });
 

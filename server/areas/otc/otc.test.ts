@@ -1,9 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { settings } from '../../../src/app/settings';
 import { createServer } from '../../app';
-import { asMembers } from '../../testing';
+import { asMembers, hoursClosedAt } from '../../testing';
 import { DEMO_B, type Member } from '../../state';
-import { market, openOrderOf, takePost, type PostKind } from './model';
+import { market } from './market';
+import { openOrderOf, takePost } from './model';
+import type { PostKind } from './records';
 
 function setup() {
   const server = createServer();
@@ -103,7 +105,7 @@ describe('taking a post', () => {
       return { num: String(need.number), paypassword: settings.initialTradePassword, id: String(need.id) };
     }, 41015],
     ['a closed market', 'order_ru', (f) => {
-      f.m.rules.open = false;
+      f.state.marketHours = hoursClosedAt(f.state.clock.now());
       return { num: String(f.other('sell').number), paypassword: settings.initialTradePassword, id: String(f.other('sell').id) };
     }, 41010],
   ])('refuses %s with an errorCode, moving nothing', async (_name, path, form, code) => {
@@ -163,9 +165,9 @@ describe('per-member switches', () => {
   });
 
   it('the rules carry is_time 0 while open, 1 while closed', async () => {
-    const { call, m } = setup();
+    const { call, state } = setup();
     expect(((await call('/otc/GetGuiziConfig')).otc_time as Record<string, unknown>).is_time).toBe(0);
-    m.rules.open = false;
+    state.marketHours = hoursClosedAt(state.clock.now());
     expect(((await call('/otc/GetGuiziConfig')).otc_time as Record<string, unknown>).is_time).toBe(1);
   });
 });

@@ -1,16 +1,19 @@
 // The market rules and the posting terms.
 import type { Hono } from 'hono';
 import type { AreaContext } from '../types';
-import { hasReceivingMethod, market } from './model';
+import { market } from './market';
+import { hasReceivingMethod } from './model';
+import { marketOpen } from './timeRules';
 
 export function register(api: Hono, ctx: AreaContext): void {
   api.get('/otc/GetGuiziConfig', (c) => {
     const { rules } = market(ctx.state);
+    const hours = ctx.state.marketHours;
     return ctx.ok(c, {
       otc_time: {
-        is_time: rules.open ? 0 : 1,
-        star_time: rules.star_time,
-        end_time: rules.end_time,
+        is_time: marketOpen(ctx.state) ? 0 : 1,
+        star_time: hours.open,
+        end_time: hours.close,
         sale_restriction: rules.sale_restriction,
         sale_limit: rules.sale_limit,
       },

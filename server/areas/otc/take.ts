@@ -3,7 +3,10 @@
 import type { Context, Hono } from 'hono';
 import type { Member } from '../../state';
 import type { AreaContext } from '../types';
-import { market, openOrderOf, openPost, takePost, type PostKind } from './model';
+import { market } from './market';
+import { openOrderOf, openPost, takePost } from './model';
+import type { PostKind } from './records';
+import { recordSale, timeRefusal, watchOrder } from './timeRules';
 
 function postId(textValue: string | undefined): number {
   const n = Number(textValue);
@@ -26,7 +29,8 @@ export function register(api: Hono, ctx: AreaContext): void {
   /** Why the take is refused, or null. */
   const refusal = (member: Member, kind: PostKind, f: Record<string, string>): [string, number] | null => {
     const m = market(ctx.state);
-    if (!m.rules.open) return ['集市未开市', 41010];
+    const late = timeRefusal(ctx.state, m, member, kind === 'need');
+    if (late) return late;
     const post = openPost(m, kind, postId(f.id));
     if (!post) return ['该订单不存在或已被交易', 41001];
     if (post.memberId === member.id) return ['不能交易自己发布的订单', 41011];
@@ -45,6 +49,8 @@ export function register(api: Hono, ctx: AreaContext): void {
     if (refused) return ctx.error(c, ...refused);
     const m = market(ctx.state);
     const order = takePost(m, openPost(m, kind, postId(f.id))!, member);
+    if (kind === 'need') recordSale(m, member, order.created);
+    watchOrder(ctx.state, m, order);
     return ctx.ok(c, { order_id: order.id }, msg);
   };
   api.post('/otc/order_ru', take('sell', '买入订单提交成功'));

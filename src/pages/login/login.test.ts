@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { mountPage, settle } from '@/platform/testing';
+import { mountPage, sent, settle, twiceWhileHeld } from '@/platform/testing';
 
 async function signIn(username: string, password: string, reply: Record<string, unknown> = { success: false }) {
   const m = await mountPage('pages/login/login', { replies: { '/fapi/login/GetLogin': reply } });
@@ -55,6 +55,20 @@ describe('sign-in page', () => {
     });
     expect(platform.routes()).toEqual(['pages/home/main']);
     expect(platform.storage.get('token')).toBe('tok-1');
+  });
+
+  it('a second tap while the sign-in is on its way sends nothing; after a refusal the next tap asks again', async () => {
+    const { wrapper, platform } = await mountPage('pages/login/login', { replies: { '/fapi/login/GetLogin': { success: false } } });
+    await wrapper.find('[data-test="username"]').setValue('13800138000');
+    await wrapper.find('[data-test="password"]').setValue('wrong-pass');
+    const tap = () => wrapper.find('[data-test="submit"]').trigger('click');
+    await twiceWhileHeld(platform, tap);
+    await settle();
+    expect(sent(platform, '/fapi/login/GetLogin')).toHaveLength(1);
+    expect(platform.lastToast()).toBe('登陆失败');
+    await tap();
+    await settle();
+    expect(sent(platform, '/fapi/login/GetLogin')).toHaveLength(2);
   });
 
   it.each([

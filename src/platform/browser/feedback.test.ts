@@ -62,3 +62,25 @@ describe('browser feedback: one toast or loading indicator on screen', () => {
     expect(order.at(-1)).toBe('再来');
   });
 });
+
+describe('browser feedback: a mask blocks touches from the moment it is asked for', () => {
+  const guard = () => document.querySelector('.k-touch-guard');
+  type Call = (ui: ReturnType<typeof createFeedback>) => void;
+  const cases: Array<[string, Call, boolean]> = [
+    ['a masked loading indicator', (ui) => ui.showLoading({ title: '登录中...', mask: true }), true],
+    ['a masked toast', (ui) => ui.showToast({ title: '修改成功!', mask: true }), true],
+    ['a loading indicator without a mask', (ui) => ui.showLoading({ title: '加载中' }), false],
+    ['a plain toast after a masked loading indicator', (ui) => (ui.showLoading({ title: '登录中...', mask: true }), ui.showToast({ title: '登陆失败' })), false],
+    ['a masked loading indicator hidden again', (ui) => (ui.showLoading({ title: '登录中...', mask: true }), ui.hideLoading()), false],
+  ];
+  it.each(cases)('%s: guarded while the kit is on its way, and never once it is there', async (_name, call, guarded) => {
+    const ui = createFeedback(new PageStack(registry));
+    call(ui);
+    expect(!!guard()).toBe(guarded);
+    await settleKit();
+    // The kit's own lock takes over: the guard is gone once the kit has drawn what was asked for.
+    expect(guard()).toBeNull();
+    call(ui);
+    expect(guard()).toBeNull();
+  });
+});

@@ -1,9 +1,14 @@
 // Feedback on Vant's toast and dialog, plus a native-style waiting indicator.
 // The kit is fetched on first use; calls made before it has come run in the
-// order they were made once it is there.
+// order they were made once it is there. A toast or loading indicator with a
+// mask blocks touches from the moment it is asked for: until the kit is there
+// to draw it, a bare guard over the page takes the touches.
 import type { Feedback, LoadingOptions, ToastOptions, WaitingHandle } from '../types';
 import type { PageStack } from '../stack';
 import type { Kit } from './kit';
+
+/** Marks the kit's toasts as ours: touches pass through a toast's box (see kit.css). */
+const TOAST_CLASS = 'k-toast';
 
 export function createFeedback(stack: PageStack): Feedback {
   // Vant keeps one toast at a time, so a toast replaces the loading indicator.
@@ -15,6 +20,23 @@ export function createFeedback(stack: PageStack): Feedback {
   /** Calls waiting for the kit, in order; a call waits only for the start of the ones before it. */
   let queue: Promise<unknown> = Promise.resolve();
   let waiting = 0;
+  /** The last toast or loading indicator asked for blocks touches. */
+  let masked = false;
+  let guard: HTMLElement | null = null;
+  /** The guard stands while a masked toast or loading indicator waits for the kit. */
+  function guardTouches(): void {
+    if (masked && waiting > 0) {
+      if (guard) return;
+      guard = document.createElement('div');
+      guard.className = 'k-touch-guard';
+      guard.style.cssText = 'position:fixed;inset:0;z-index:3000';
+      document.body.appendChild(guard);
+    } else if (guard) {
+      // The kit's own mask, if any, is up before the next touch can arrive.
+      guard.remove();
+      guard = null;
+    }
+  }
   /** Runs `use` with the kit: at once when it is there and nothing waits, else in call order once it has come. */
   function withKit<T>(use: (kit: Kit) => T): Promise<T> {
     if (loaded && waiting === 0) return Promise.resolve(use(loaded));
@@ -33,40 +55,50 @@ export function createFeedback(stack: PageStack): Feedback {
         loaded = kit;
         return { value: use(kit) };
       })
-      .finally(() => waiting--);
+      .finally(() => {
+        waiting--;
+        guardTouches();
+      });
     queue = started.catch(() => undefined);
     return started.then((box) => box.value);
+  }
+
+  /** Closes the toast or loading indicator on screen. */
+  function close(): void {
+    onScreen = null;
+    masked = false;
+    void withKit(({ closeToast }) => closeToast());
+    guardTouches();
   }
 
   return {
     showToast(o: ToastOptions) {
       onScreen = 'toast';
+      masked = !!o.mask;
       void withKit(({ showToast }) => showToast({
         message: o.title,
         type: o.icon === 'success' ? 'success' : 'text',
         duration: o.duration ?? 1500,
-        forbidClick: !!o.mask,
+        forbidClick: masked,
+        className: TOAST_CLASS,
         onClose: () => {
           if (onScreen === 'toast') onScreen = null;
         },
       }));
+      guardTouches();
     },
     hideToast() {
       // Only a toast: a loading indicator on screen stays for hideLoading.
-      if (onScreen === 'toast') {
-        void withKit(({ closeToast }) => closeToast());
-        onScreen = null;
-      }
+      if (onScreen === 'toast') close();
     },
     showLoading(o: LoadingOptions) {
       onScreen = 'loading';
-      void withKit(({ showLoadingToast }) => showLoadingToast({ message: o.title, forbidClick: !!o.mask, duration: 0 }));
+      masked = !!o.mask;
+      void withKit(({ showLoadingToast }) => showLoadingToast({ message: o.title, forbidClick: masked, duration: 0, className: TOAST_CLASS }));
+      guardTouches();
     },
     hideLoading() {
-      if (onScreen === 'loading') {
-        void withKit(({ closeToast }) => closeToast());
-        onScreen = null;
-      }
+      if (onScreen === 'loading') close();
     },
     async confirm(o) {
       try {

@@ -3,6 +3,7 @@
 import { closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant';
 import 'vant/es/toast/style';
 import 'vant/es/dialog/style';
+import './kit.css';
 
 export const kit = { closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast };
 export type Kit = typeof kit;

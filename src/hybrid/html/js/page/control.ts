@@ -197,7 +197,13 @@ export class Control {
     return { success: true, data: { lines } };
   }
 
-  static requestSuccessHandler(reply: KlineReply | null | undefined): void {
+  /**
+   * Applies a reply. `push` marks a socket message of the topic: the newest
+   * rows only, never the history. A push that the candles refuse, or one
+   * that would be the first rows of an empty chart, is not applied: the
+   * chart asks for the history instead (`askHistory`) and keeps what it has.
+   */
+  static requestSuccessHandler(reply: KlineReply | null | undefined, push = false): void {
     const k = kline();
     k.log(reply);
     if (k._destroyed) return;
@@ -211,14 +217,16 @@ export class Control {
     const payload = isRecord(data) ? data : {};
     const lines = validRows(payload.lines);
     const m = mgr();
-    let accepted = m.updateData(DS, lines);
+    const poll = k.type !== 'stomp';
+    const held = m.getDataSource(DS);
+    let accepted = push && !(held instanceof MainDataSource && held.getDataCount() > 0) ? false : m.updateData(DS, lines);
     if (accepted) {
       k.refusedInRow = 0;
-    } else if (++k.refusedInRow >= 2 && lines.length > 0) {
-      // The chart fell behind (a phone asleep): the rows replace the candles.
-      const ds = m.getDataSource(DS);
-      if (ds instanceof MainDataSource) {
-        ds.clear();
+    } else if (poll && ++k.refusedInRow >= 2 && lines.length > 0) {
+      // The chart fell behind (a phone asleep): a second full reply in a row that
+      // does not reach back to the newest candle replaces the candles.
+      if (held instanceof MainDataSource) {
+        held.clear();
         accepted = m.updateData(DS, lines);
       }
       k.refusedInRow = 0;
@@ -228,9 +236,10 @@ export class Control {
     k.requestParam = Control.setHttpRequestParam(k.symbol, k.range ?? '', null, String(last));
     const period = Number(k.range);
     const delay = Number.isFinite(period) && period > 0 && period < k.intervalTime ? period : k.intervalTime;
-    const poll = k.type !== 'stomp';
     if (!accepted) {
       if (poll) Control.schedule(() => Control.requestData(false), delay);
+      // A push without rows says nothing of what the chart lacks.
+      else if (push && lines.length > 0) Control.askHistory();
       return;
     }
     const trade = KlineTrade.instance;
@@ -293,6 +302,7 @@ export class Control {
       k.subscribed = null;
       k.userSubscribed = null;
       k.socketConnected = false;
+      k.socketAsked = null;
       client.onWebSocketClose = () => undefined;
       client.onStompError = () => undefined;
       void client.deactivate();
@@ -336,10 +346,22 @@ export class Control {
     }
     if (k.stompClient.connected) {
       k.stompClient.publish({ destination: k.sendPath, body: JSON.stringify(Control.parseRequestParam(k.requestParam)) });
+      k.socketAsked = KlineState.env.now();
       return;
     }
     k.log('DEBUG: stomp client is not ready yet ...');
     Control.schedule(() => Control.requestData(true), SOCKET_NOT_READY_DELAY);
+  }
+
+  /**
+   * Asks the socket for the candles since the newest one held (all of them
+   * when none is held), unless a request is still awaiting its reply; one
+   * unanswered for 30000 ms no longer holds a new one back.
+   */
+  static askHistory(): void {
+    const k = kline();
+    if (k.socketAsked !== null && KlineState.env.now() - k.socketAsked < HTTP_TIME_LIMIT) return;
+    Control.TwoSecondThread();
   }
 
   /** A message of either subscription; those of ended subscriptions and answers to earlier requests are dropped. */
@@ -348,7 +370,8 @@ export class Control {
     const id = message.headers.subscription;
     const live = [k.userSubscribed, k.subscribed].filter((s): s is StompSubscription => s !== null);
     if (!live.some((s) => s.id === id)) return;
-    if (k.userSubscribed !== null && id === k.userSubscribed.id) {
+    const answer = k.userSubscribed !== null && id === k.userSubscribed.id;
+    if (answer) {
       const asked = Control.parseRequestParam(k.requestParam);
       const symbol = message.headers['request-symbol'];
       const range = message.headers['request-range'];
@@ -361,8 +384,10 @@ export class Control {
     } catch {
       return;
     }
+    // The request is answered: a later refused push may ask again.
+    if (answer) k.socketAsked = null;
     try {
-      Control.requestSuccessHandler(reply);
+      Control.requestSuccessHandler(reply, !answer);
     } catch (e) {
       k.log('DEBUG: message not applied', e);
     }

@@ -7,6 +7,8 @@ import { MainDataSource } from '../model/data_sources';
 import { KlineTrade } from './kline_trade';
 import { Chart } from './chart';
 import { mount, pollBody, rowsFrom } from '../testing/kline_fixture';
+import type { StompClientLike } from './kline_env';
+import type { IFrame, IMessage, StompSubscription } from '@stomp/stompjs';
 
 const T0 = Date.UTC(2026, 11, 28, 10, 0);
 const DS = 'frame0.k0';
@@ -222,6 +224,111 @@ describe('poll feed', () => {
     Kline.reset();
     const p = mount({ method: 'POST', params: { a: '1' } });
     expect(p.last().init.body).toBe('a=1');
+  });
+});
+
+/** A STOMP client that connects when the test opens it; it records what is sent and delivers what the test gives. */
+function fakeStomp() {
+  let connected = false;
+  let ids = 0;
+  const subscriptions = new Map<string, { destination: string; callback: (m: IMessage) => void }>();
+  const sent: Record<string, string>[] = [];
+  const client: StompClientLike = {
+    get connected() {
+      return connected;
+    },
+    onConnect: () => undefined,
+    onStompError: () => undefined,
+    onWebSocketClose: () => undefined,
+    activate: () => undefined,
+    deactivate: () => {
+      connected = false;
+    },
+    subscribe(destination, callback) {
+      const id = 'sub-' + String(++ids);
+      subscriptions.set(id, { destination, callback });
+      return { id, unsubscribe: () => subscriptions.delete(id) } as unknown as StompSubscription;
+    },
+    unsubscribe: (id) => subscriptions.delete(id),
+    publish: (params) => sent.push(JSON.parse(params.body ?? '') as Record<string, string>),
+  };
+  return {
+    client,
+    sent,
+    open() {
+      connected = true;
+      client.onConnect({} as IFrame);
+    },
+    deliver(destination: string, lines: number[][], headers: Record<string, string> = {}) {
+      for (const [id, s] of [...subscriptions]) {
+        if (s.destination !== destination) continue;
+        s.callback({ headers: { subscription: id, destination, ...headers }, body: JSON.stringify({ success: true, data: { lines } }) } as unknown as IMessage);
+      }
+    },
+  };
+}
+
+describe('socket feed', () => {
+  const USER = '/user/topic/kline';
+  const TOPIC = '/topic/kline//300000';
+  const answer = (range: string) => ({ 'request-symbol': '', 'request-range': range });
+
+  function socketChart() {
+    const stomp = fakeStomp();
+    const h = mount({ type: 'stomp', url: 'ws://md.test/ws', subscribePath: '/topic/kline', sendPath: '/app/kline' }, { createStompClient: () => stomp.client });
+    stomp.open();
+    return { h, stomp };
+  }
+
+  function dates(): number[] {
+    const ds = source();
+    return [...ds.getColumn('date').subarray(0, ds.getDataCount())];
+  }
+
+  it('short pushes in a row keep every candle and send one history request; its reply merges, an earlier one is ignored', () => {
+    const { stomp } = socketChart();
+    expect(stomp.sent.map((b) => [b.range, b.limit])).toEqual([['900000', '1000']]);
+    Control.switchPeriod('5m');
+    expect(stomp.sent.map((b) => [b.range, b.limit])).toEqual([['900000', '1000'], ['300000', '1000']]);
+    stomp.deliver(USER, rowsFrom(T0, 30), answer('300000'));
+    const history = dates();
+    expect(history).toHaveLength(30);
+    const newest = history[29];
+
+    stomp.deliver(TOPIC, []);
+    expect(stomp.sent).toHaveLength(2);
+    // The topic now brings rows that do not reach back to the newest candle.
+    stomp.deliver(TOPIC, rowsFrom(newest + 10 * 60_000, 2));
+    stomp.deliver(TOPIC, rowsFrom(newest + 11 * 60_000, 2));
+    expect(dates()).toEqual(history);
+    expect(stomp.sent.slice(2)).toEqual([{ symbol: '', range: '300000', since: String(newest), prevTradeTime: String(T0 + 3_600_000) }]);
+
+    // The late answer to the 15-minute request would replace the candles: it is dropped.
+    stomp.deliver(USER, rowsFrom(T0 + 100 * 60_000, 1000), answer('900000'));
+    expect(dates()).toEqual(history);
+    stomp.deliver(TOPIC, rowsFrom(newest + 12 * 60_000, 2));
+    expect(stomp.sent).toHaveLength(3);
+
+    stomp.deliver(USER, rowsFrom(newest, 14), answer('300000'));
+    expect(dates()).toEqual([...history, ...rowsFrom(newest + 60_000, 13).map((r) => r[0])]);
+    // Answered: the next push that does not reach back asks again.
+    stomp.deliver(TOPIC, rowsFrom(newest + 30 * 60_000, 2));
+    expect(stomp.sent).toHaveLength(4);
+    expect(stomp.sent[3].since).toBe(String(newest + 13 * 60_000));
+  });
+
+  it('a push before the first answer does not stand in for the history; a request unanswered for 30 s is asked again', async () => {
+    const { stomp } = socketChart();
+    stomp.deliver('/topic/kline//900000', rowsFrom(T0 + 50 * 60_000, 2));
+    expect(source().getDataCount()).toBe(0);
+    expect(stomp.sent).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(30_000);
+    stomp.deliver('/topic/kline//900000', rowsFrom(T0 + 51 * 60_000, 2));
+    expect(stomp.sent.map((b) => b.limit)).toEqual(['1000', '1000']);
+    stomp.deliver(USER, rowsFrom(T0, 52), answer('900000'));
+    expect(dates()).toEqual(rowsFrom(T0, 52).map((r) => r[0]));
+    stomp.deliver('/topic/kline//900000', rowsFrom(T0 + 51 * 60_000, 2));
+    expect(source().getDataCount()).toBe(53);
   });
 });
 

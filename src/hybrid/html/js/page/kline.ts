@@ -184,6 +184,7 @@ export class Kline extends KlineState {
       client.onWebSocketClose = () => undefined;
       void client.deactivate();
       this.socketConnected = false;
+      this.socketAsked = null;
     }
     this.log('DEBUG: socket disconnected');
   }

@@ -2,9 +2,7 @@
 // abort, the cookie text, the window's size, the console and the STOMP client.
 // Tests put fakes in place (`Kline.env`).
 
-import { Client, type IFrame, type IMessage, type StompSubscription } from '@stomp/stompjs';
-// The browser build of the SockJS client (its package entry is written for Node).
-import SockJS from 'sockjs-client/dist/sockjs.min.js';
+import type { IFrame, IMessage, StompSubscription } from '@stomp/stompjs';
 
 export type TimerId = unknown;
 
@@ -48,14 +46,63 @@ export function browserEnv(): KlineEnv {
     innerWidth: () => (typeof window === 'undefined' ? 0 : window.innerWidth),
     innerHeight: () => (typeof window === 'undefined' ? 0 : window.innerHeight),
     log: (...args) => console.log(...args),
-    createStompClient: (url, sockjs, debug) => {
-      const client = new Client({
-        // The feed reconnects by itself every 5000 ms after a failure.
-        reconnectDelay: 0,
-        webSocketFactory: () => (sockjs ? new SockJS(url) : new WebSocket(url)),
-        debug: debug ? (text) => console.log(text) : () => undefined,
-      });
-      return client;
+    createStompClient: (url, sockjs, debug) => lazyStompClient(() => import('./stomp_client').then((m) => m.makeStompClient(url, sockjs, debug))),
+  };
+}
+
+/**
+ * A STOMP client whose library is fetched on `activate`: until it is in, the
+ * client is not connected. The feed's handlers are read when they fire, so
+ * handlers set before or after the load both take effect. A load that fails
+ * (the file cannot be fetched) ends like a closed socket, and the feed's
+ * reconnect tries again.
+ */
+export function lazyStompClient(load: () => Promise<StompClientLike>): StompClientLike {
+  let real: StompClientLike | null = null;
+  let loading = false;
+  let active = false;
+  const lazy: StompClientLike = {
+    get connected() {
+      return real?.connected ?? false;
+    },
+    onConnect: () => undefined,
+    onStompError: () => undefined,
+    onWebSocketClose: () => undefined,
+    activate() {
+      active = true;
+      if (real !== null) return real.activate();
+      if (loading) return;
+      loading = true;
+      load().then(
+        (client) => {
+          loading = false;
+          real = client;
+          client.onConnect = (frame) => lazy.onConnect(frame);
+          client.onStompError = (frame) => lazy.onStompError(frame);
+          client.onWebSocketClose = (evt) => lazy.onWebSocketClose(evt);
+          if (active) client.activate();
+        },
+        (error: unknown) => {
+          loading = false;
+          if (active) lazy.onWebSocketClose(error);
+        },
+      );
+    },
+    deactivate() {
+      active = false;
+      return real?.deactivate();
+    },
+    subscribe(destination, callback) {
+      if (real === null) throw new Error('STOMP client not loaded');
+      return real.subscribe(destination, callback);
+    },
+    unsubscribe(id) {
+      real?.unsubscribe(id);
+    },
+    publish(params) {
+      if (real === null) throw new Error('STOMP client not loaded');
+      real.publish(params);
     },
   };
+  return lazy;
 }

@@ -141,8 +141,10 @@ export class KlineState {
   reconnectTimer: TimerId | null = null;
   buttonDown = false;
   isSized = false;
-  /** Merges refused in a row (a second one replaces the candles). */
+  /** Poll replies refused in a row (a second one replaces the candles). */
   refusedInRow = 0;
+  /** Socket mode: when the request awaiting its reply was sent (clock ms), or null. */
+  socketAsked: number | null = null;
   /** Removes the document- and body-level handlers of the input wiring. */
   _unbind: (() => void)[] = [];
   _destroyed = false;

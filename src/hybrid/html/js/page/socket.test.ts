@@ -17,9 +17,12 @@ import type { KlineEnv, StompClientLike } from './kline_env';
 
 const DS = 'frame0.k0';
 let server: RunningServer;
+/** How far the server's clock runs ahead of the chart's. */
+let ahead = 0;
 
 beforeEach(async () => {
-  server = await startServer({ port: 0 });
+  ahead = 0;
+  server = await startServer({ port: 0, now: () => Date.now() + ahead });
 });
 afterEach(async () => {
   Kline.reset();
@@ -116,6 +119,27 @@ describe.each([
     const before = apply.mock.calls.length;
     server.broker.pushNow();
     await until(() => apply.mock.calls.length > before);
+  });
+
+  it('pushes that do not reach back to the newest candle ask for the candles since it; the answer merges behind the history', async () => {
+    const { kline, clients, mgr } = socketChart(sockjs);
+    Control.socketConnect();
+    const ds = (): MainDataSource => mgr.getDataSource(DS) as MainDataSource;
+    await until(() => ds().getDataCount() > 0);
+    const first = ds().getDataAt(0)!.date;
+    const newest = ds().getLastDate();
+    const count = ds().getDataCount();
+    const publish = vi.spyOn(clients[0], 'publish');
+    // The chart missed 20 minutes of the topic: the next push holds only the newest two candles.
+    ahead = 20 * 60_000;
+    server.broker.pushNow();
+    await until(() => ds().getDataCount() > count);
+    expect(publish).toHaveBeenCalledOnce();
+    expect(JSON.parse(publish.mock.calls[0][0].body!)).toMatchObject({ symbol: 'ETH', range: '300000', since: String(newest) });
+    expect(ds().getDataAt(0)!.date).toBe(first);
+    expect(ds().getLastDate()).toBeGreaterThanOrEqual(newest + 4 * 300000);
+    for (let i = 1; i < ds().getDataCount(); i++) expect(ds().getDataAt(i)!.date - ds().getDataAt(i - 1)!.date).toBe(300000);
+    expect(kline.socketAsked).toBeNull();
   });
 
   it('reconnects with a new client 5000 ms after the connection fails, and destroy leaves nothing', async () => {
