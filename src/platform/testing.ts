@@ -97,6 +97,8 @@ let lastMounted: VueWrapper | null = null;
  * Mounts a registered page with the test runtime, as the app would open it
  * (a tab page by switching to it, another page on top of the start tab), and
  * runs its load(query), show and ready. Unmounts the page mounted before.
+ * A page whose route the test file names is already loaded with the file
+ * (see vitest.config.ts), so that no test pays for its first import.
  */
 export async function mountPage(route: string, options: MountOptions = {}): Promise<MountedPage> {
   lastMounted?.unmount();

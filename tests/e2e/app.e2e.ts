@@ -1,4 +1,5 @@
 import { expect, expectRoute, signIn, test } from './fixtures';
+import { fingerTap } from './finger';
 
 const TABS = [
   ['牧场', 'pages/home/main'],
@@ -25,7 +26,7 @@ test('tapping each tab shows its route, and the ranch again', async ({ page }) =
   // The market rules are accepted: the market tab shows its own route, not the rules page.
   await page.evaluate(() => localStorage.setItem('vek_jishi', JSON.stringify('hide')));
   for (const [text, route] of [...TABS.slice(1), TABS[0]]) {
-    await page.locator('.k-tabbar__item', { hasText: text }).tap();
+    await fingerTap(page, page.locator('.k-tabbar__item', { hasText: text }));
     await expectRoute(page, route);
     await expect(page).toHaveURL(new RegExp(`#/${route}$`));
     await expect(page.locator('.k-tabbar__item.is-selected')).toHaveText(text);

@@ -3,6 +3,7 @@
 // conversion and one SMS request per double tap, and articles kept in their box.
 import type { Page } from '@playwright/test';
 import { expect, expectRoute, signIn, test } from './fixtures';
+import { fingerDoubleTap, fingerTap } from './finger';
 
 const RANCH = 'section.k-page[data-route="pages/home/main"]';
 
@@ -10,16 +11,6 @@ const RANCH = 'section.k-page[data-route="pages/home/main"]';
 async function open(page: Page, route: string): Promise<void> {
   await page.goto('about:blank');
   await page.goto(`/#/${route}`);
-}
-
-/** Two finger taps at the centre of the element, `gapMs` apart, wherever the element is by then. */
-async function doubleTap(page: Page, selector: string, gapMs = 40): Promise<void> {
-  const box = (await page.locator(selector).boundingBox())!;
-  const x = box.x + box.width / 2;
-  const y = box.y + box.height / 2;
-  await page.touchscreen.tap(x, y);
-  await page.waitForTimeout(gapMs);
-  await page.touchscreen.tap(x, y);
 }
 
 function countRequests(page: Page, path: string): () => number {
@@ -72,11 +63,11 @@ for (const c of [
     const ranch = page.locator(RANCH);
     await expect(ranch.locator('[data-test="niu"]')).toHaveText('12 头');
     const conversions = countRequests(page, c.path);
-    await ranch.locator(`[data-test="${c.opener}"]`).click();
+    await fingerTap(page, ranch.locator(`[data-test="${c.opener}"]`));
     const popup = ranch.locator(`[data-test="${c.popup}"]`);
     await expect(popup).toBeVisible();
     await popup.locator(`[data-test="${c.input}"]`).fill(c.amount);
-    await doubleTap(page, `${RANCH} [data-test="${c.submit}"]`);
+    await fingerDoubleTap(page, ranch.locator(`[data-test="${c.submit}"]`));
     await expect(ranch.locator(`[data-test="${c.field}"]`)).toHaveText(c.after);
     await page.waitForTimeout(300);
     expect(conversions()).toBe(1);
@@ -92,7 +83,7 @@ test('a double tap on an SMS-code button sends one request while the first is on
   await expectRoute(page, 'pages/pwd/pwd');
   await page.locator(`${pwd} [data-test="phone"]`).fill('13800138000');
   const sent = countRequests(page, '/fapi/login/sendCodePwd');
-  await doubleTap(page, `${pwd} [data-test="code-btn"]`);
+  await fingerDoubleTap(page, page.locator(`${pwd} [data-test="code-btn"]`));
   await expect(page.locator(`${pwd} [data-test="code-btn"]`)).toHaveText(/^\d+ s$/);
   await expect(page.getByText('验证码已发送')).toBeVisible();
   await page.waitForTimeout(300);
@@ -127,6 +118,6 @@ test('an article with a style sheet, a fixed full-screen box and a form changes 
   const body = (await detail.locator('[data-test="article-body"]').boundingBox())!;
   expect(cover.y).toBeGreaterThanOrEqual(body.y - 1);
   expect(cover.height).toBeLessThanOrEqual(body.height + 1);
-  await back.tap();
+  await fingerTap(page, back);
   await expectRoute(page, 'pages/home/main');
 });

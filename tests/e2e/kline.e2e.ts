@@ -8,6 +8,7 @@ import type { CDPSession, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import type {} from '../../src/hybrid/html/js/page/page';
 import type {} from '../../src/hybrid/html/js/page/dev_kline';
+import { fingerTap } from './finger';
 
 const PAGE = '/hybrid/html/index.html';
 const ETH_PATH = '/v2/s/trade/market/kline/ETH/1min';
@@ -217,8 +218,8 @@ test('buy and sell in a hosting frame post the symbol and ask for the trade tab 
   const frame = page.frameLocator('#f');
   await expect(frame.locator('#buy')).toBeVisible();
   await page.waitForFunction(() => (document.getElementById('f') as HTMLIFrameElement).contentWindow!.klinePage !== undefined);
-  await frame.locator('#buy').tap();
-  await frame.locator('#sell').tap();
+  await fingerTap(page, frame.locator('#buy'));
+  await fingerTap(page, frame.locator('#sell'));
   await page.waitForFunction(() => (window as unknown as { got: unknown[] }).got.length >= 4);
   const got = await page.evaluate(() => (window as unknown as { got: { event: string; data?: unknown; url?: string }[] }).got.map(({ event, data, url }) => ({ event, data, url })));
   expect(got.filter((g) => g.event === 'message').map((g) => g.data)).toEqual([{ symbol: 'ETH', type: 1 }, { symbol: 'ETH', type: 2 }]);

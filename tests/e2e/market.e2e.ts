@@ -7,6 +7,7 @@ import { DEMO_B } from '../../server/state';
 import { hoursClosedAt, untilLocalTime } from '../../server/testing';
 import { settings } from '../../src/app/settings';
 import { DEMO, expect, expectRoute, giveMarkupName, signIn, test } from './fixtures';
+import { fingerDoubleTap, fingerTap } from './finger';
 
 const MARKET = 'section.k-page[data-route="pages/otc/main"]';
 /** A verified member with a receiving method and no market orders: the one who takes posts here. */
@@ -17,7 +18,7 @@ const pageOf = (page: Page, route: string) => page.locator(`section.k-page[data-
 async function openMarket(page: Page, server: RunningServer, account: { phone: string; password: string } = DEMO_B): Promise<Locator> {
   await signIn(page, server, account);
   await page.evaluate(() => localStorage.setItem('vek_jishi', JSON.stringify('hide')));
-  await page.locator('.k-tabbar__item', { hasText: '集市' }).tap();
+  await fingerTap(page, page.locator('.k-tabbar__item', { hasText: '集市' }));
   const root = page.locator(MARKET);
   await expect(root.locator('[data-test="row-0"]').first()).toBeVisible();
   return root;
@@ -47,15 +48,15 @@ test('rules first: alone on the stack with an arrow to the ranch, then enter to 
   server.state.marketHours = { open: '09:00', close: '21:00' };
   server.state.clock.advance(untilLocalTime(server.state.clock.now(), 12));
   await signIn(page, server, DEMO);
-  await page.locator('.k-tabbar__item', { hasText: '集市' }).tap();
+  await fingerTap(page, page.locator('.k-tabbar__item', { hasText: '集市' }));
   const rules = pageOf(page, 'pages/otc/guize');
   await expect(rules.locator('[data-test="hours"]')).toHaveText('09:00～21:00');
   await expect(rules.getByText('（请务必仔细阅读侯开始交易）')).toBeVisible();
-  await rules.locator('.k-titlebar__back').tap();
+  await fingerTap(page, rules.locator('.k-titlebar__back'));
   await expectRoute(page, 'pages/home/main');
 
-  await page.locator('.k-tabbar__item', { hasText: '集市' }).tap();
-  await rules.locator('[data-test="enter"]').tap();
+  await fingerTap(page, page.locator('.k-tabbar__item', { hasText: '集市' }));
+  await fingerTap(page, rules.locator('[data-test="enter"]'));
   await expectRoute(page, 'pages/otc/main');
   await expect(page.locator(MARKET).locator('[data-test="row-0"]')).toHaveCount(10);
 });
@@ -63,12 +64,12 @@ test('rules first: alone on the stack with an arrow to the ranch, then enter to 
 test('a closed market: the grey button goes back to the ranch and the rules stay', async ({ page, server }) => {
   server.state.marketHours = hoursClosedAt(server.state.clock.now());
   await signIn(page, server, DEMO);
-  await page.locator('.k-tabbar__item', { hasText: '集市' }).tap();
+  await fingerTap(page, page.locator('.k-tabbar__item', { hasText: '集市' }));
   const rules = pageOf(page, 'pages/otc/guize');
   await expect(rules.locator('[data-test="enter"]')).toHaveCount(0);
-  await rules.locator('[data-test="back"]').tap();
+  await fingerTap(page, rules.locator('[data-test="back"]'));
   await expectRoute(page, 'pages/home/main');
-  await page.locator('.k-tabbar__item', { hasText: '集市' }).tap();
+  await fingerTap(page, page.locator('.k-tabbar__item', { hasText: '集市' }));
   await expectRoute(page, 'pages/otc/guize');
 });
 
@@ -91,25 +92,25 @@ test('swiping changes the tab, paging ends with "没有更多数据了", a searc
   await expect(root.locator('[data-test="row-0"] [data-test="truename"]', { hasText: '<b>赵</b>四' }).first()).toBeVisible();
 
   await root.locator('[data-test="search-box-0"]').fill('139001');
-  await root.locator('[data-test="search-0"]').tap();
+  await fingerTap(page, root.locator('[data-test="search-0"]'));
   await expect(root.locator('[data-test="row-0"] [data-test="truename"]')).not.toHaveCount(23);
   const names = await root.locator('[data-test="row-0"] [data-test="truename"]').allTextContents();
   expect(new Set(names)).toEqual(new Set(['李晨阳']));
   await root.locator('[data-test="search-box-0"]').fill('99999');
-  await root.locator('[data-test="search-0"]').tap();
+  await fingerTap(page, root.locator('[data-test="search-0"]'));
   await expect(root.locator('[data-test="nothing-0"]')).toBeVisible();
 });
 
 test('buying: a wrong password is refused, a double tap makes one order, the payment page opens and the offer is gone', async ({ page, server }) => {
   const root = await openMarket(page, server, TAKER);
-  await root.locator('[data-test="tab-chushou"]').tap();
+  await fingerTap(page, root.locator('[data-test="tab-chushou"]'));
   const firstRow = root.locator('[data-test="row-1"]').filter({ hasNotText: TAKER.name }).first();
-  await firstRow.locator('[data-test="buy"]').tap();
+  await fingerTap(page, firstRow.locator('[data-test="buy"]'));
   const pop = root.locator('[data-test="mairu_to"]');
   await expect(pop).toBeVisible();
   await expect(pop.locator('[data-test="trade-password-hint"]')).toHaveText(`初始交易密码：${settings.initialTradePassword}，请自行修改`);
   await pop.locator('[data-test="paypassword"]').fill('000000');
-  await pop.locator('[data-test="submit-mairu_to"]').tap();
+  await fingerTap(page, pop.locator('[data-test="submit-mairu_to"]'));
   await expect(page.getByText('支付密码错误')).toBeVisible();
 
   let sent = 0;
@@ -118,7 +119,7 @@ test('buying: a wrong password is refused, a double tap makes one order, the pay
   });
   server.script('/fapi/otc/order_ru', 800);
   await pop.locator('[data-test="paypassword"]').fill(DEMO_B.payPassword);
-  await pop.locator('[data-test="submit-mairu_to"]').dblclick();
+  await fingerDoubleTap(page, pop.locator('[data-test="submit-mairu_to"]'));
   await expectRoute(page, 'pages/otc/pay');
   expect(sent).toBe(1);
   const order = marketOf(server.state).orders.at(-1)!;
@@ -136,11 +137,11 @@ test('buying: a wrong password is refused, a double tap makes one order, the pay
 
 test('selling into a buy request opens the orders page on "交易中"', async ({ page, server }) => {
   const root = await openMarket(page, server, TAKER);
-  await root.locator('[data-test="row-0"]').filter({ hasNotText: TAKER.name }).first().locator('[data-test="sell-to"]').tap();
+  await fingerTap(page, root.locator('[data-test="row-0"]').filter({ hasNotText: TAKER.name }).first().locator('[data-test="sell-to"]'));
   const pop = root.locator('[data-test="maichu_to"]');
   await expect(pop.locator('[data-test="amount"]')).toHaveText(/^金额：\d+\.\d{2} CNY$/);
   await pop.locator('[data-test="paypassword"]').fill(DEMO_B.payPassword);
-  await pop.locator('[data-test="submit-maichu_to"]').tap();
+  await fingerTap(page, pop.locator('[data-test="submit-maichu_to"]'));
   await expect(page.getByText('卖出订单提交成功')).toBeVisible();
   await expectRoute(page, 'pages/otc/order');
   expect(page.url()).toContain('state=2');
@@ -150,7 +151,7 @@ test('selling into a buy request opens the orders page on "交易中"', async ({
 
 test('the precheck sends the unverified demo member to the identity check; the pop-up waits beneath', async ({ page, server }) => {
   const root = await openMarket(page, server, DEMO);
-  await root.locator('[data-test="row-0"]').first().locator('[data-test="sell-to"]').tap();
+  await fingerTap(page, root.locator('[data-test="row-0"]').first().locator('[data-test="sell-to"]'));
   await expectRoute(page, 'pages/ucenter/shiming');
   await page.goBack();
   await expect(root.locator('[data-test="maichu_to"]')).toBeVisible();
@@ -162,13 +163,13 @@ test('posting a buy request and a sell offer from the header', async ({ page, se
     ['qiugou', 'pages/otc/qiugou', '4'],
     ['chushou', 'pages/otc/chushou', '6'],
   ] as const) {
-    await root.locator(`[data-test="tab-${tab}"]`).tap();
-    await root.locator('[data-test="publish"]').tap();
+    await fingerTap(page, root.locator(`[data-test="tab-${tab}"]`));
+    await fingerTap(page, root.locator('[data-test="publish"]'));
     const form = pageOf(page, route);
     await expect(form.locator('[data-test="price"]')).toHaveText('1.1 元');
     await form.locator('[data-test="num"]').fill(num);
     await form.locator('[data-test="paypassword"]').fill(DEMO_B.payPassword);
-    await form.locator('[data-test="submit"]').tap();
+    await fingerTap(page, form.locator('[data-test="submit"]'));
     await expect(page.getByText('提交成功')).toBeVisible();
     await expectRoute(page, 'pages/otc/main');
     const pane = tab === 'qiugou' ? 0 : 1;

@@ -7,6 +7,8 @@ import { cellPng } from '../../server/uploads';
 import { market } from '../../server/areas/otc/market';
 import type { MarketOrder } from '../../server/areas/otc/records';
 import { expect, expectRoute, signIn, test } from './fixtures';
+import { fingerDoubleTap, fingerTap } from './finger';
+import { swipeIntoReach } from './swipe';
 
 const ORDERS = 'section.k-page[data-route="pages/otc/order"]';
 const DETAIL = 'section.k-page[data-route="pages/otc/orderinfo"]';
@@ -66,7 +68,7 @@ test('orders: a swipe from 交易中 to 已完成, paging to 12 rows, an empty �
   await expect(pane(page, 3).locator('[data-test="row"]')).toHaveCount(12);
   await expect(pane(page, 3).locator('[data-test="load-more"]')).toHaveText('没有更多数据了');
 
-  await orders(page).locator('[data-test="tab-5"]').tap();
+  await fingerTap(page, orders(page).locator('[data-test="tab-5"]'));
   await expect(pane(page, 5).locator('[data-test="empty"]')).toBeVisible();
   await expect(pane(page, 5).locator('[data-test="row"]')).toHaveCount(0);
 });
@@ -76,10 +78,10 @@ test('cancelling the live sell offer: gone from 出售中, shown under 已取消
   await page.goto('/#/pages/otc/order?state=1');
   const row = pane(page, 1).locator('[data-test="post-row"]');
   await expect(row).toHaveCount(1);
-  await row.locator('[data-test="btn-cancel"]').tap();
+  await fingerTap(page, row.locator('[data-test="btn-cancel"]'));
   await expect(pane(page, 1).locator('[data-test="empty"]')).toBeVisible();
   await expect(pane(page, 1).locator('[data-test="row"]')).toHaveCount(0);
-  await orders(page).locator('[data-test="tab-4"]').tap();
+  await fingerTap(page, orders(page).locator('[data-test="tab-4"]'));
   await expect(pane(page, 4).locator('[data-test="btn-cancelled"]')).toHaveCount(2);
 });
 
@@ -91,12 +93,12 @@ test('A pays with a PNG proof: count-down, QR pictures, one report for a double 
   });
   await signIn(page, server);
   await page.goto('/#/pages/otc/order?state=2');
-  await pane(page, 2).locator('[data-test="order-row"]').first().tap();
+  await fingerTap(page, pane(page, 2).locator('[data-test="order-row"]').first());
   await expectRoute(page, 'pages/otc/orderinfo');
   const detail = page.locator(DETAIL);
   await expect(detail.locator('[data-test="order_sn"]')).toHaveText(order.order_sn);
   await expect(detail.locator('[data-test="countdown"]')).toHaveText(/^00:2\d:\d\d$/);
-  await detail.locator('[data-test="btn-pay"]').tap();
+  await fingerTap(page, detail.locator('[data-test="btn-pay"]'));
 
   await expectRoute(page, 'pages/otc/pay');
   const pay = page.locator(PAY);
@@ -105,12 +107,14 @@ test('A pays with a PNG proof: count-down, QR pictures, one report for a double 
   for (const qr of ['alipay-qr', 'wechat-qr']) await expect.poll(() => loaded(pay.locator(`[data-test="${qr}"] img.pay__picture`))).toBe(true);
 
   const chooser = page.waitForEvent('filechooser');
-  await pay.locator('[data-test="upload"]').tap();
+  await swipeIntoReach(page, pay.locator('.k-page__body'), pay.locator('[data-test="upload"]'));
+  await fingerTap(page, pay.locator('[data-test="upload"]'));
   await (await chooser).setFiles({ name: 'proof.png', mimeType: 'image/png', buffer: Buffer.from(cellPng(20, 6, [0, 127, 82], (x, y) => (x + y) % 2 === 0)) });
   await expect(page.getByText('修改成功!')).toBeVisible();
   await expect.poll(() => loaded(pay.locator('[data-test="proof"]'))).toBe(true);
   await pay.locator('[data-test="paypassword"]').fill('580142');
-  await pay.locator('[data-test="submit"]').dblclick();
+  await swipeIntoReach(page, pay.locator('.k-page__body'), pay.locator('[data-test="submit"]'));
+  await fingerDoubleTap(page, pay.locator('[data-test="submit"]'));
 
   await expectOrders(page);
   await expect(orders(page).locator('.tab-panes__label.is-active')).toHaveText('交易中');
@@ -133,12 +137,14 @@ test('a file that is no picture is refused and no proof is kept', async ({ page,
   const pay = page.locator(PAY);
   await expect(pay.locator('[data-test="skr_name"]')).toHaveText('陈晓禾');
   const chooser = page.waitForEvent('filechooser');
-  await pay.locator('[data-test="upload"]').tap();
+  await swipeIntoReach(page, pay.locator('.k-page__body'), pay.locator('[data-test="upload"]'));
+  await fingerTap(page, pay.locator('[data-test="upload"]'));
   await (await chooser).setFiles({ name: 'proof.png', mimeType: 'image/png', buffer: Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"/>') });
   await expect(page.getByText('只能上传PNG、JPG、GIF或WEBP图片')).toBeVisible();
   await expect(pay.locator('[data-test="proof"]')).toHaveCount(0);
   await pay.locator('[data-test="paypassword"]').fill('580142');
-  await pay.locator('[data-test="submit"]').tap();
+  await swipeIntoReach(page, pay.locator('.k-page__body'), pay.locator('[data-test="submit"]'));
+  await fingerTap(page, pay.locator('[data-test="submit"]'));
   await expect(page.getByText('不能为空')).toBeVisible();
   expect(order.state).toBe('unpaid');
 });
@@ -151,8 +157,8 @@ test('B confirms receipt of the paid order and sees the screenshot; the order is
   await page.goto('/#/pages/otc/order?state=2');
   const row = pane(page, 2).locator('[data-test="order-row"]', { hasText: order.order_sn });
   await expect(row.locator('[data-test="btn-unconfirmed"]')).toBeVisible();
-  await row.tap();
-  await page.locator(`${DETAIL} [data-test="btn-confirm"]`).tap();
+  await fingerTap(page, row);
+  await fingerTap(page, page.locator(`${DETAIL} [data-test="btn-confirm"]`));
 
   await expectRoute(page, 'pages/otc/queren');
   const confirm = page.locator(CONFIRM);
@@ -160,7 +166,8 @@ test('B confirms receipt of the paid order and sees the screenshot; the order is
   await expect(confirm.locator('[data-test="countdown"]')).toHaveText(/^00:(30:00|29:\d\d)$/);
   await expect.poll(() => loaded(confirm.locator('[data-test="screenshot"]'))).toBe(true);
   await confirm.locator('[data-test="paypassword"]').fill('580142');
-  await confirm.locator('[data-test="submit"]').tap();
+  await swipeIntoReach(page, confirm.locator('.k-page__body'), confirm.locator('[data-test="submit"]'));
+  await fingerTap(page, confirm.locator('[data-test="submit"]'));
   await expectOrders(page);
   await expect(orders(page).locator('.tab-panes__label.is-active')).toHaveText('已完成');
   await expect(pane(page, 3).locator('[data-test="order-row"]', { hasText: order.order_sn })).toBeVisible();
@@ -172,11 +179,11 @@ test('A appeals the order B has paid; it shows its text and stands under 申诉�
   await signIn(page, server);
   await page.goto(`/#/pages/otc/orderinfo?order_id=${order.id}`);
   const detail = page.locator(DETAIL);
-  await detail.locator('[data-test="btn-appeal"]').tap();
+  await fingerTap(page, detail.locator('[data-test="btn-appeal"]'));
   await expect(detail.locator('[data-test="trade-password-hint"]')).toHaveText('初始交易密码：580142，请自行修改');
   await detail.locator('[data-test="shensu"]').fill('款项未到账');
   await detail.locator('[data-test="paypassword"]').fill('580142');
-  await detail.locator('[data-test="submit-appeal"]').tap();
+  await fingerTap(page, detail.locator('[data-test="submit-appeal"]'));
   await expect(page.getByText('提交成功')).toBeVisible();
   await expect(detail.locator('[data-test="shensu_info"]')).toHaveText('款项未到账');
   await expect(detail.locator('[data-test="btn-appeal"]')).toHaveCount(0);
@@ -194,11 +201,11 @@ test('signed out: a row opens the sign-in page; the appeal opens the sign-in pag
     route.fulfill({ json: { success: true, list: { id: order.id, btn_vek: 0, btn_shensu: 1, is_shensu: 0 } } }),
   );
   await page.goto('/#/pages/otc/order?state=2');
-  await pane(page, 2).locator('[data-test="order-row"]').tap();
+  await fingerTap(page, pane(page, 2).locator('[data-test="order-row"]'));
   await expectRoute(page, 'pages/login/login');
   await page.goBack();
   await page.goto(`/#/pages/otc/orderinfo?order_id=${order.id}`);
-  await page.locator(`${DETAIL} [data-test="btn-appeal"]`).tap();
+  await fingerTap(page, page.locator(`${DETAIL} [data-test="btn-appeal"]`));
   await expectRoute(page, 'pages/login/login');
   await page.goBack();
   await expect(page.locator(`${DETAIL} [data-test="shensu"]`)).toBeVisible();
@@ -210,13 +217,13 @@ test('one road from "买入" on the market home to "已完成", between two memb
   const before = buyer.money_cpn;
   await signIn(page, server, { phone: buyer.phone, password: DEMO_B.password });
   await page.evaluate(() => localStorage.setItem('vek_jishi', JSON.stringify('hide')));
-  await page.locator('.k-tabbar__item', { hasText: '集市' }).tap();
+  await fingerTap(page, page.locator('.k-tabbar__item', { hasText: '集市' }));
   const home = page.locator('section.k-page[data-route="pages/otc/main"]');
-  await home.locator('[data-test="tab-chushou"]').tap();
-  await home.locator('[data-test="row-1"]').first().locator('[data-test="buy"]').tap();
+  await fingerTap(page, home.locator('[data-test="tab-chushou"]'));
+  await fingerTap(page, home.locator('[data-test="row-1"]').first().locator('[data-test="buy"]'));
   const pop = home.locator('[data-test="mairu_to"]');
   await pop.locator('[data-test="paypassword"]').fill('580142');
-  await pop.locator('[data-test="submit-mairu_to"]').tap();
+  await fingerTap(page, pop.locator('[data-test="submit-mairu_to"]'));
 
   await expectRoute(page, 'pages/otc/pay');
   const order = m.orders.at(-1)!;
@@ -224,11 +231,13 @@ test('one road from "买入" on the market home to "已完成", between two memb
   const pay = page.locator(PAY);
   await expect(pay.locator('[data-test="countdown"]')).toHaveText(/^00:(30:00|29:\d\d)$/);
   const chooser = page.waitForEvent('filechooser');
-  await pay.locator('[data-test="upload"]').tap();
+  await swipeIntoReach(page, pay.locator('.k-page__body'), pay.locator('[data-test="upload"]'));
+  await fingerTap(page, pay.locator('[data-test="upload"]'));
   await (await chooser).setFiles({ name: 'proof.png', mimeType: 'image/png', buffer: Buffer.from(cellPng(20, 6, [0, 127, 82], (x, y) => x % 3 === y % 2)) });
   await expect.poll(() => loaded(pay.locator('[data-test="proof"]'))).toBe(true);
   await pay.locator('[data-test="paypassword"]').fill('580142');
-  await pay.locator('[data-test="submit"]').tap();
+  await swipeIntoReach(page, pay.locator('.k-page__body'), pay.locator('[data-test="submit"]'));
+  await fingerTap(page, pay.locator('[data-test="submit"]'));
   await expectOrders(page);
   await expect(pane(page, 2).locator('[data-test="order-row"]', { hasText: order.order_sn }).locator('[data-test="btn-unconfirmed"]')).toBeVisible();
 
@@ -236,12 +245,13 @@ test('one road from "买入" on the market home to "已完成", between two memb
   await page.goto('/');
   await signIn(page, server, { phone: seller.phone, password: DEMO_B.password });
   await page.goto('/#/pages/otc/order?state=2');
-  await pane(page, 2).locator('[data-test="order-row"]', { hasText: order.order_sn }).tap();
-  await page.locator(`${DETAIL} [data-test="btn-confirm"]`).tap();
+  await fingerTap(page, pane(page, 2).locator('[data-test="order-row"]', { hasText: order.order_sn }));
+  await fingerTap(page, page.locator(`${DETAIL} [data-test="btn-confirm"]`));
   const confirm = page.locator(CONFIRM);
   await expect.poll(() => loaded(confirm.locator('[data-test="screenshot"]'))).toBe(true);
   await confirm.locator('[data-test="paypassword"]').fill('580142');
-  await confirm.locator('[data-test="submit"]').tap();
+  await swipeIntoReach(page, confirm.locator('.k-page__body'), confirm.locator('[data-test="submit"]'));
+  await fingerTap(page, confirm.locator('[data-test="submit"]'));
   await expectOrders(page);
   await expect(pane(page, 3).locator('[data-test="order-row"]', { hasText: order.order_sn })).toBeVisible();
   expect([order.state, buyer.money_cpn]).toEqual(['done', before + order.num]);

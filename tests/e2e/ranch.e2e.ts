@@ -2,6 +2,7 @@
 // counter, processing and exchange, the ticker and the article pages.
 import type { Page } from '@playwright/test';
 import { DEMO, expect, expectRoute, pasteIntoNotice, signIn, test } from './fixtures';
+import { fingerDoubleTap, fingerTap } from './finger';
 
 const RANCH = 'section.k-page[data-route="pages/home/main"]';
 
@@ -32,33 +33,33 @@ test('a signed-in member sees the balances, the counter moves, processing and ex
   await expect.poll(async () => Number(await r.counter.textContent())).toBeGreaterThan(first);
 
   // Processing 10 bags at 80 %.
-  await r.root.locator('[data-test="open-jiagong"]').click();
+  await fingerTap(page, r.root.locator('[data-test="open-jiagong"]'));
   const jiagong = r.root.locator('[data-test="jiagong"]');
   await expect(jiagong).toBeVisible();
   await expect(jiagong).toContainText('加工转化率：80%');
   await jiagong.locator('[data-test="yn-input"]').fill('10');
   await expect(jiagong.locator('[data-test="cpn-preview"]')).toHaveValue('8');
-  await jiagong.locator('[data-test="submit-jiagong"]').click();
+  await fingerTap(page, jiagong.locator('[data-test="submit-jiagong"]'));
   await expect(page.getByText('加工成功')).toBeVisible();
   await expect(r.yn).toHaveText('346.5 袋');
   await expect(r.cpn).toHaveText('96 袋');
   await expect(jiagong).toBeHidden();
 
   // Exchanging 2 cows for 20 bags.
-  await r.root.locator('[data-test="card-yard"]').click();
+  await fingerTap(page, r.root.locator('[data-test="card-yard"]'));
   const weiyang = r.root.locator('[data-test="weiyang"]');
   await expect(weiyang).toBeVisible();
   await weiyang.locator('[data-test="niu-input"]').fill('2');
   await expect(weiyang.locator('[data-test="bags-preview"]')).toHaveValue('20');
-  await weiyang.locator('[data-test="submit-weiyang"]').click();
+  await fingerTap(page, weiyang.locator('[data-test="submit-weiyang"]'));
   await expect(page.getByText('兑换成功')).toBeVisible();
   await expect(r.niu).toHaveText('14 头');
   await expect(r.cpn).toHaveText('76 袋');
 
   // A refused amount: the server's message, the pop-up stays open.
-  await r.root.locator('[data-test="card-yard"]').click();
+  await fingerTap(page, r.root.locator('[data-test="card-yard"]'));
   await weiyang.locator('[data-test="niu-input"]').fill('100');
-  await weiyang.locator('[data-test="submit-weiyang"]').click();
+  await fingerTap(page, weiyang.locator('[data-test="submit-weiyang"]'));
   await expect(page.getByText('成品奶余额不足')).toBeVisible();
   await expect(weiyang).toBeVisible();
   await expect(r.niu).toHaveText('14 头');
@@ -68,7 +69,7 @@ test('a double tap on the exchange converts once', async ({ page, server }) => {
   await signIn(page, server);
   const r = ranch(page);
   await expect(r.niu).toHaveText('12 头');
-  await r.root.locator('[data-test="card-yard"]').click();
+  await fingerTap(page, r.root.locator('[data-test="card-yard"]'));
   const weiyang = r.root.locator('[data-test="weiyang"]');
   await weiyang.locator('[data-test="niu-input"]').fill('1');
   // The server takes its time over the first request, so the second tap lands while it is in flight.
@@ -77,7 +78,7 @@ test('a double tap on the exchange converts once', async ({ page, server }) => {
   page.on('request', (req) => {
     if (req.url().includes('/fapi/parture/cpn_niu')) sent++;
   });
-  await weiyang.locator('[data-test="submit-weiyang"]').dblclick();
+  await fingerDoubleTap(page, weiyang.locator('[data-test="submit-weiyang"]'));
   await expect(page.getByText('兑换成功')).toBeVisible();
   await expect(r.niu).toHaveText('13 头');
   await expect(r.cpn).toHaveText('78 袋');
@@ -95,7 +96,7 @@ test('the cards and header buttons open the personal centre pages they name', as
     ['.home-top__button:has-text("我的社群")', 'pages/ucenter/team/main', '#/pages/ucenter/team/main'],
     ['.home-top__button:has-text("帮助中心")', 'pages/notice/help', '#/pages/notice/help'],
   ] as const) {
-    await r.root.locator(open).click();
+    await fingerTap(page, r.root.locator(open));
     await expectRoute(page, route);
     expect(new URL(page.url()).hash).toBe(hash);
     await page.goBack();
@@ -107,7 +108,7 @@ test('signed out, the processing button opens the sign-in page over the open pop
   await page.goto('/');
   const r = ranch(page);
   await expect(r.niu).toHaveText('0 头');
-  await r.root.locator('[data-test="open-jiagong"]').click();
+  await fingerTap(page, r.root.locator('[data-test="open-jiagong"]'));
   await expectRoute(page, 'pages/login/login');
   await page.goBack();
   await expectRoute(page, 'pages/home/main');
@@ -118,12 +119,12 @@ test('signing in from over the open pop-up lands on the ranch with the pop-up op
   await page.goto('/');
   const r = ranch(page);
   await expect(r.niu).toHaveText('0 头');
-  await r.root.locator('[data-test="card-yard"]').click();
+  await fingerTap(page, r.root.locator('[data-test="card-yard"]'));
   await expectRoute(page, 'pages/login/login');
   const login = page.locator('section.k-page[data-route="pages/login/login"]');
   await login.locator('[data-test="username"]').fill(DEMO.phone);
   await login.locator('[data-test="password"]').fill(DEMO.password);
-  await login.locator('[data-test="submit"]').click();
+  await fingerTap(page, login.locator('[data-test="submit"]'));
   await expectRoute(page, 'pages/home/main');
   const weiyang = r.root.locator('[data-test="weiyang"]');
   await expect(weiyang).toBeVisible();
@@ -141,7 +142,7 @@ test('the ticker opens the upgrade notice, whose pasted markup runs no script', 
   await page.clock.runFor(3000);
   const notice = titles.nth(1);
   await expect(notice).toBeInViewport();
-  await notice.click();
+  await fingerTap(page, notice);
 
   await expectRoute(page, 'pages/notice/detail');
   const article = page.locator('section.k-page[data-route="pages/notice/detail"]');
@@ -155,7 +156,7 @@ test('the ticker opens the upgrade notice, whose pasted markup runs no script', 
   await expect(body.locator('a[href^="javascript:" i]')).toHaveCount(0);
   await expect(body).toContainText('感谢您的支持。');
   // The broken picture has had its chance to fail and the link to be followed.
-  await body.locator('[data-test="payload-link"]').click();
+  await fingerTap(page, body.locator('[data-test="payload-link"]'));
   await page.clock.runFor(1000);
   expect(await page.evaluate(() => (window as unknown as { __articleHit?: string }).__articleHit)).toBeUndefined();
   expect(await body.evaluate((el) => el.innerHTML.includes('\\'))).toBe(false);

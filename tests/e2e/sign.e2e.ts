@@ -3,6 +3,7 @@ import type { Page } from '@playwright/test';
 import { expect, expectRoute, DEMO, signIn, test } from './fixtures';
 import type { RunningServer } from '../../server/app';
 import { lastCaptcha, lastSmsCode, type SmsKind } from '../../server/areas/verify';
+import { fingerTap } from './finger';
 
 const NEW_PHONE = '13912345678';
 
@@ -40,18 +41,18 @@ async function signInThroughPage(page: Page, phone: string, password: string): P
   const login = pageOf(page, 'pages/login/login');
   await login.locator('[data-test="username"]').fill(phone);
   await login.locator('[data-test="password"]').fill(password);
-  await login.locator('[data-test="submit"]').tap();
+  await fingerTap(page, login.locator('[data-test="submit"]'));
 }
 
 test('a new member signs up through the picture code, the slider and an SMS code, then signs in', async ({ page, server }) => {
   await open(page, 'pages/login/login');
-  await pageOf(page, 'pages/login/login').getByText('注册账号').tap();
+  await fingerTap(page, pageOf(page, 'pages/login/login').getByText('注册账号'));
   await expectRoute(page, 'pages/reg/reg');
   const reg = pageOf(page, 'pages/reg/reg');
 
   await reg.locator('[data-test="phone"]').fill(NEW_PHONE);
   const picture = page.waitForResponse((r) => r.url().includes('/fapi/verify/code?v='));
-  await reg.locator('[data-test="code-btn"]').tap();
+  await fingerTap(page, reg.locator('[data-test="code-btn"]'));
   expect((await picture).status()).toBe(200);
   await expect(reg.locator('[data-test="captcha"]')).toHaveJSProperty('complete', true);
   await reg.locator('[data-test="vekyzm"]').fill(lastCaptcha(server.state)!);
@@ -74,7 +75,7 @@ test('a new member signs up through the picture code, the slider and an SMS code
   await reg.locator('[data-test="recommend"]').fill(server.state.demo.invitation);
   await reg.locator('[data-test="password"]').fill('new-member-1');
   await reg.locator('[data-test="repassword"]').fill('new-member-1');
-  await reg.locator('[data-test="submit"]').tap();
+  await fingerTap(page, reg.locator('[data-test="submit"]'));
   await expect(page.getByText('注册成功，请登陆')).toBeVisible();
   await expectRoute(page, 'pages/home/main');
   expect(await page.evaluate(() => localStorage.getItem('token'))).toBeNull();
@@ -94,16 +95,16 @@ test('a wrong password shows "登陆失败" and stays on the sign-in page', asyn
 
 test('the login password is reset by SMS code and the new one signs in', async ({ page, server }) => {
   await open(page, 'pages/login/login');
-  await pageOf(page, 'pages/login/login').getByText('忘记密码').tap();
+  await fingerTap(page, pageOf(page, 'pages/login/login').getByText('忘记密码'));
   await expectRoute(page, 'pages/pwd/pwd');
   const pwd = pageOf(page, 'pages/pwd/pwd');
   await pwd.locator('[data-test="phone"]').fill(DEMO.phone);
-  await pwd.locator('[data-test="code-btn"]').tap();
+  await fingerTap(page, pwd.locator('[data-test="code-btn"]'));
   await expect(pwd.locator('[data-test="code-btn"]')).toHaveText(/^[56]\d s$/);
   await pwd.locator('[data-test="checknum"]').fill(await smsCode(server, DEMO.phone, 'pwd'));
   await pwd.locator('[data-test="password"]').fill('reset-pass-2');
   await pwd.locator('[data-test="repassword"]').fill('reset-pass-2');
-  await pwd.locator('[data-test="submit"]').tap();
+  await fingerTap(page, pwd.locator('[data-test="submit"]'));
   await expect(page.getByText('修改成功')).toBeVisible();
   await expectRoute(page, 'pages/home/main');
 
@@ -122,7 +123,7 @@ test('a signed-in member changes the login password, recovers and changes the tr
   await change.locator('[data-test="oldpassword"]').fill(DEMO.password);
   await change.locator('[data-test="reoldpassword"]').fill(DEMO.password);
   await change.locator('[data-test="password"]').fill('changed-pass-3');
-  await change.locator('[data-test="submit"]').tap();
+  await fingerTap(page, change.locator('[data-test="submit"]'));
   await expect(page.getByText('修改成功')).toBeVisible();
   await expectRoute(page, 'pages/home/main');
   await expect(change).toHaveCount(0);
@@ -133,12 +134,12 @@ test('a signed-in member changes the login password, recovers and changes the tr
 
   await open(page, 'pages/pwd/paypwd');
   const recover = pageOf(page, 'pages/pwd/paypwd');
-  await recover.locator('[data-test="code-btn"]').tap();
+  await fingerTap(page, recover.locator('[data-test="code-btn"]'));
   await expect(recover.locator('[data-test="code-btn"]')).toHaveText(/^[56]\d s$/);
   await recover.locator('[data-test="password"]').fill('246810');
   await recover.locator('[data-test="repassword"]').fill('246810');
   await recover.locator('[data-test="checknum"]').fill(await smsCode(server, DEMO.phone, 'paypwd'));
-  await recover.locator('[data-test="submit"]').tap();
+  await fingerTap(page, recover.locator('[data-test="submit"]'));
   await expectRoute(page, 'pages/ucenter/main');
   expect(server.state.passwordMatches(server.state.demo, 'pay', '246810')).toBe(true);
 
@@ -147,7 +148,7 @@ test('a signed-in member changes the login password, recovers and changes the tr
   await changePay.locator('[data-test="oldpassword"]').fill('246810');
   await changePay.locator('[data-test="reoldpassword"]').fill('246810');
   await changePay.locator('[data-test="password"]').fill('135790');
-  await changePay.locator('[data-test="submit"]').tap();
+  await fingerTap(page, changePay.locator('[data-test="submit"]'));
   await expect(page.getByText('修改成功')).toBeVisible();
   await expect(changePay).toHaveCount(0);
   expect(server.state.passwordMatches(server.state.demo, 'pay', '135790')).toBe(true);

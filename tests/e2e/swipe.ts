@@ -71,11 +71,37 @@ export async function swipeIntoReach(page: Page, panel: Locator, control: Locato
     const dx = pull(cx, c.width, shown.x, shown.width);
     const dy = pull(cy, c.height, shown.y, shown.height);
     if (dx === 0 && dy === 0) return problem;
-    // The finger starts on the panel, on the side it moves away from.
-    const from = {
-      x: dx < 0 ? shown.x + shown.width - 10 : dx > 0 ? shown.x + 10 : shown.x + shown.width / 2,
-      y: dy < 0 ? shown.y + shown.height - 10 : dy > 0 ? shown.y + 10 : shown.y + shown.height / 2,
-    };
-    await swipe(page, from, dx, dy);
+    const from = await startOn(page, panel, shown, dx, dy);
+    if (from === null) return problem;
+    // The finger stays on the screen to the end of its move.
+    const view = page.viewportSize() ?? { width: Infinity, height: Infinity };
+    const keep = (d: number, at: number, size: number) => Math.max(1 - at, Math.min(size - 1 - at, d));
+    await swipe(page, from, keep(dx, from.x, view.width), keep(dy, from.y, view.height));
   }
+}
+
+/**
+ * Where the finger goes down for a swipe of (dx, dy) in `panel`: on the side
+ * it moves away from, at the first point from that edge towards the middle
+ * where the finger lands on the panel's own content. A tab bar over the edge,
+ * or a fixed button bar inside the panel, would take the swipe instead.
+ * Null when there is none.
+ */
+async function startOn(page: Page, panel: Locator, shown: Rect, dx: number, dy: number): Promise<{ x: number; y: number } | null> {
+  const along = (d: number, start: number, length: number, inset: number) => (d < 0 ? start + length - inset : d > 0 ? start + inset : start + length / 2);
+  for (let inset = 10; inset <= Math.max(shown.width, shown.height) / 2; inset += 10) {
+    const from = { x: along(dx, shown.x, shown.width, inset), y: along(dy, shown.y, shown.height, inset) };
+    const onContent = await panel.evaluate(
+      (el, [x, y]) => {
+        for (let n = el.ownerDocument.elementFromPoint(x, y); n; n = n.parentElement) {
+          if (n === el) return true;
+          if (getComputedStyle(n).position === 'fixed') return false;
+        }
+        return false;
+      },
+      [from.x, from.y] as const,
+    );
+    if (onContent) return from;
+  }
+  return null;
 }

@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url';
 import type { Locator, Page } from '@playwright/test';
 import { DEMO_B } from '../../server/state';
 import { expect, expectRoute, signIn, test } from './fixtures';
+import { fingerTap } from './finger';
 
 const PNG = readFileSync(fileURLToPath(new URL('../../src/static/images/touxiang.png', import.meta.url)));
 const ID_NUMBER = '11010519491231002X';
@@ -23,7 +24,7 @@ async function openTyped(page: Page, route: string): Promise<Locator> {
 /** Picks the picture through the browser's file chooser after a tap on the box. */
 async function upload(page: Page, box: Locator): Promise<void> {
   const chooser = page.waitForEvent('filechooser');
-  await box.tap();
+  await fingerTap(page, box);
   await (await chooser).setFiles({ name: 'qr.png', mimeType: 'image/png', buffer: PNG });
   await expect(page.getByText('修改成功!')).toBeVisible();
 }
@@ -39,7 +40,7 @@ function countRequests(page: Page, path: string): () => number {
 test('ranch header → community → direct referrals and back, which reloads; the earnings row opens the raw-milk log', async ({ page, server }) => {
   await signIn(page, server);
   const loads = countRequests(page, '/fapi/userCenter/GetShequn');
-  await pageOf(page, 'pages/home/main').locator('[data-test="top-/pages/ucenter/team/main"]').tap();
+  await fingerTap(page, pageOf(page, 'pages/home/main').locator('[data-test="top-/pages/ucenter/team/main"]'));
   const team = pageOf(page, 'pages/ucenter/team/main');
   await expect(team.locator('[data-test="level"]')).toHaveText('我的等级：V1');
   await expect(team.locator('[data-test="shouyi_zhitui"] .team__figure')).toHaveText('128.5');
@@ -47,7 +48,7 @@ test('ranch header → community → direct referrals and back, which reloads; t
   expect(direct).toBeGreaterThanOrEqual(12);
   expect(loads()).toBe(1);
 
-  await team.getByText('直推人数').tap();
+  await fingerTap(page, team.getByText('直推人数'));
   const zhitui = pageOf(page, 'pages/ucenter/team/zhitui');
   await expect(zhitui.locator('[data-test="inviter"]')).toHaveText('我的邀请人：xiaohe_chen（138****8001）');
   await expect(zhitui.locator('[data-test="referral"]')).toHaveCount(direct);
@@ -56,7 +57,7 @@ test('ranch header → community → direct referrals and back, which reloads; t
   await expectRoute(page, 'pages/ucenter/team/main');
   await expect.poll(loads).toBe(2);
 
-  await team.getByText('直推收益').tap();
+  await fingerTap(page, team.getByText('直推收益'));
   await expectRoute(page, 'pages/ucenter/wallet/shouyi');
   expect(new URL(page.url()).hash).toBe('#/pages/ucenter/wallet/shouyi?type=yn');
 });
@@ -69,7 +70,7 @@ test('identity: a photo through the file chooser, save, the mine tab; reopened, 
   await form.locator('[data-test="idcard"]').fill(ID_NUMBER);
   await upload(page, form.locator('[data-test="photo-box"]'));
   await expect(form.locator('[data-test="photo"]')).toBeVisible();
-  await form.locator('[data-test="submit"]').tap();
+  await fingerTap(page, form.locator('[data-test="submit"]'));
   await expect(page.getByText('提交成功')).toBeVisible();
   await expectRoute(page, 'pages/ucenter/main');
   expect(server.state.demo.shiming).toBe('审核中');
@@ -97,24 +98,24 @@ test('receiving methods: Alipay with name, account and picture; WeChat refused w
   const list = await openTyped(page, 'pages/ucenter/payment/main');
   await expect(list.locator('[data-test="set"]')).toHaveCount(0);
 
-  await list.locator('[data-test="open-alipay"]').tap();
+  await fingerTap(page, list.locator('[data-test="open-alipay"]'));
   const ali = pageOf(page, 'pages/ucenter/payment/alipayadd');
   await ali.locator('[data-test="truename"]').fill('林小满');
   await ali.locator('[data-test="alipay"]').fill('lin@example.com');
   await upload(page, ali.locator('[data-test="picture-box"]'));
-  await ali.locator('[data-test="submit"]').tap();
+  await fingerTap(page, ali.locator('[data-test="submit"]'));
   await expectRoute(page, 'pages/ucenter/payment/main');
   await expect(list.locator('[data-test="card-alipay"] [data-test="set"]')).toBeVisible();
   await expect(list.locator('[data-test="card-wxpay"] [data-test="set"]')).toHaveCount(0);
   await expect(list.locator('[data-test="truename"]').first()).toHaveText('林小满');
 
-  await list.locator('[data-test="open-wxpay"]').tap();
+  await fingerTap(page, list.locator('[data-test="open-wxpay"]'));
   const wx = pageOf(page, 'pages/ucenter/payment/wxpayadd');
   await expect(wx.locator('[data-test="truename"]')).toHaveValue('林小满');
-  await wx.locator('[data-test="submit"]').tap();
+  await fingerTap(page, wx.locator('[data-test="submit"]'));
   await expect(page.getByText('请选择微信二维码')).toBeVisible();
   await upload(page, wx.locator('[data-test="picture-box"]'));
-  await wx.locator('[data-test="submit"]').tap();
+  await fingerTap(page, wx.locator('[data-test="submit"]'));
   await expectRoute(page, 'pages/ucenter/payment/main');
   await expect(list.locator('[data-test="card-wxpay"] [data-test="set"]')).toBeVisible();
   expect(server.state.demo.wxpay_img).toMatch(/^\/uploads\//);
@@ -143,12 +144,12 @@ test('demo order list: swipe, cancel, delete, and the bottom says "没有更多�
   await swipe(page, orders.locator('.order__swiper'), -220);
   await expect(orders.locator('[data-test="tab-1"]')).toHaveClass(/is-current/);
   await expect(unpaid.locator('[data-test="order"]')).toHaveCount(2);
-  await unpaid.locator('[data-test="cancel"]').first().tap();
+  await fingerTap(page, unpaid.locator('[data-test="cancel"]').first());
   await expect(unpaid.locator('[data-test="order"]')).toHaveCount(1);
 
-  await orders.locator('[data-test="tab-0"]').tap();
+  await fingerTap(page, orders.locator('[data-test="tab-0"]'));
   await expect(all.locator('[data-test="state-tip"]', { hasText: '订单已关闭' })).toHaveCount(2);
-  await all.locator('[data-test="delete"]').first().tap();
+  await fingerTap(page, all.locator('[data-test="delete"]').first());
   await expect(all.locator('[data-test="order"]')).toHaveCount(4);
 
   const footer = all.locator('[data-test="footer"]');

@@ -6,13 +6,15 @@ import { DEMO, expect, expectRoute, signIn, test } from './fixtures';
 import { DEMO_B } from '../../server/state';
 import { cellPng } from '../../server/uploads';
 import { memberFolder, storeOf } from '../../server/areas/objectStore';
+import { fingerTap } from './finger';
+import { swipeIntoReach } from './swipe';
 
 function pageOf(page: Page, route: string) {
   return page.locator(`section.k-page[data-route="${route}"]`);
 }
 
 async function mineTab(page: Page) {
-  await page.locator('.k-tabbar__item', { hasText: '我的' }).tap();
+  await fingerTap(page, page.locator('.k-tabbar__item', { hasText: '我的' }));
   await expectRoute(page, 'pages/ucenter/main');
   return pageOf(page, 'pages/ucenter/main');
 }
@@ -34,7 +36,7 @@ test('signed out, a tile opens the sign-in page and the header offers sign-in wi
   const mine = await mineTab(page);
   await expect(mine.locator('[data-test="login-line"]')).toHaveText('登陆Kelvora，体验更多功能');
   await expect(mine.locator('[data-test="shiming"]')).toHaveText('未实名');
-  await mine.locator('[data-test="tile-钱包"]').tap();
+  await fingerTap(page, mine.locator('[data-test="tile-钱包"]'));
   await expectRoute(page, 'pages/login/login');
 });
 
@@ -44,11 +46,11 @@ test('the header shows the member, copies the bare code; wallet, earnings logs a
   const mine = await mineTab(page);
   await expect(mine.locator('[data-test="username"]')).toHaveText('用户名：muyang_su');
   await expect(mine.locator('[data-test="code-line"]')).toHaveText('V1邀请码：KV8A3Q');
-  await mine.locator('[data-test="code-line"]').tap();
+  await fingerTap(page, mine.locator('[data-test="code-line"]'));
   await expect(page.getByText('复制成功!')).toBeVisible();
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('KV8A3Q');
 
-  await mine.locator('[data-test="tile-钱包"]').tap();
+  await fingerTap(page, mine.locator('[data-test="tile-钱包"]'));
   const wallet = pageOf(page, 'pages/ucenter/wallet/main');
   await expect(wallet.locator('[data-test="money-yn"]')).toHaveText('356.5');
   await expect(wallet.locator('[data-test="money-kvr"]')).toHaveText('20');
@@ -57,7 +59,7 @@ test('the header shows the member, copies the bare code; wallet, earnings logs a
   page.on('request', (r) => {
     if (r.url().endsWith('/fapi/userCenter/GetMoneyLog/type/yn/pageno/1')) firstPages.push(r.url());
   });
-  await wallet.locator('[data-test="bar-yn"]').tap();
+  await fingerTap(page, wallet.locator('[data-test="bar-yn"]'));
   const log = pageOf(page, 'pages/ucenter/wallet/shouyi');
   const rows = log.locator('[data-test="row"]');
   const list = log.locator('[data-test="list"]');
@@ -85,13 +87,13 @@ test('the header shows the member, copies the bare code; wallet, earnings logs a
   expect(firstPages).toHaveLength(2);
 
   await page.goBack();
-  await wallet.locator('[data-test="bar-kvr"]').tap();
+  await fingerTap(page, wallet.locator('[data-test="bar-kvr"]'));
   await expect(log.locator('[data-test="nothing"]')).toBeVisible();
   await expect(log.locator('[data-test="row"]')).toHaveCount(0);
 
   await page.goBack();
   await page.goBack();
-  await mine.locator('[data-test="row-KVR权益"]').tap();
+  await fingerTap(page, mine.locator('[data-test="row-KVR权益"]'));
   const quanyi = pageOf(page, 'pages/ucenter/wallet/quanyi');
   await expect(quanyi.locator('[data-test="my_kvr_num"]')).toHaveText('20');
   await expect(quanyi.locator('[data-test="rank"]')).toHaveCount(12);
@@ -102,7 +104,7 @@ test('the header shows the member, copies the bare code; wallet, earnings logs a
 test('the invitation poster shows the code and a QR picture that loads', async ({ page, server }) => {
   await signIn(page, server);
   const mine = await mineTab(page);
-  await mine.locator('[data-test="row-分享好友"]').tap();
+  await fingerTap(page, mine.locator('[data-test="row-分享好友"]'));
   const share = pageOf(page, 'pages/ucenter/share/main');
   await expect(share.locator('[data-test="code"]')).toHaveText('邀请码:KV8A3Q');
   const qr = share.locator('[data-test="qr"]');
@@ -114,10 +116,12 @@ test('the verified member signs out from the settings; going back shows no sign-
   await signIn(page, server, DEMO_B);
   const mine = await mineTab(page);
   await expect(mine.locator('[data-test="shiming"]')).toHaveText('已实名');
-  await mine.locator('[data-test="row-设置"]').tap();
+  // The settings row is the last one, under the tab bar until the page is scrolled up.
+  await swipeIntoReach(page, mine.locator('.k-page__body'), mine.locator('[data-test="row-设置"]'));
+  await fingerTap(page, mine.locator('[data-test="row-设置"]'));
   const setting = pageOf(page, 'pages/ucenter/setting/main');
   await expect(setting.locator('[data-test="version"]')).toHaveText(/^当前版本 \d/);
-  await setting.locator('[data-test="logout"]').tap();
+  await fingerTap(page, setting.locator('[data-test="logout"]'));
   await expect(page.getByText('退出登录成功')).toBeVisible();
   await expectRoute(page, 'pages/login/login');
   await page.goBack();
@@ -136,7 +140,7 @@ test('the edit-profile picture shows and the store holds it in the member folder
   await page.goto(`${server.url}/#/pages/ucenter/setting/bianji`);
   const edit = pageOf(page, 'pages/ucenter/setting/bianji');
   const chooser = page.waitForEvent('filechooser');
-  await edit.locator('[data-test="pick"]').tap();
+  await fingerTap(page, edit.locator('[data-test="pick"]'));
   const png = cellPng(8, 8, [0, 127, 82], (x, y) => (x + y) % 2 === 0);
   await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: Buffer.from(png) });
   await expect(page.getByText('上传成功')).toBeVisible();

@@ -4,6 +4,7 @@
 import type { Page } from '@playwright/test';
 import { packageOffer } from '../../server/update';
 import { expect, expectRoute, test } from './fixtures';
+import { fingerTap } from './finger';
 
 /** The appversion of every update check and the number of package downloads. */
 function watch(page: Page) {
@@ -20,7 +21,7 @@ test('a signed package: "应用资源更新完成！", the app restarts with its
   const seen = watch(page);
   await page.goto('/');
   await expect(page.getByText('应用资源更新完成！')).toBeVisible();
-  await page.getByRole('button', { name: '确定' }).tap();
+  await fingerTap(page, page.getByRole('button', { name: '确定' }));
   await expect.poll(() => seen.checks).toEqual(['1.2.2', '1.2.3']);
   await expectRoute(page, 'pages/home/main');
   await expect(page.locator('.k-waiting')).toHaveCount(0);
@@ -36,7 +37,7 @@ test('a tampered package: the alert, no install and no restart', async ({ page, 
   await expect(page.getByText('安装wgt文件失败[-1105]：资源包签名无效')).toBeVisible();
   // A mark on this document: a restart would load a new one without it.
   await page.evaluate(() => Object.assign(window, { beforeAlertClosed: true }));
-  await page.getByRole('button', { name: '确定' }).tap();
+  await fingerTap(page, page.getByRole('button', { name: '确定' }));
   await expect(page.getByText('安装wgt文件失败[-1105]：资源包签名无效')).toBeHidden();
   await expect(page.locator('.k-waiting')).toHaveCount(0);
   expect(await page.evaluate(() => 'beforeAlertClosed' in window)).toBe(true);
