@@ -1,6 +1,7 @@
-// The chart's static controller: the data feed (poll and socket), the
-// settings read-back at start, the theme switch, the page sizing and the
-// toolbar switches, and the pinch steps. Its state lives in the chart object.
+// The chart's static controller: the data feed (poll and socket; its request
+// and reply records in feed_records.ts), the settings read-back at start, the
+// theme switch, the page sizing (sizing.ts) and the toolbar switches, and the
+// pinch steps. Its state lives in the chart object.
 // Page elements are found by id, and items of a group by comparing their
 // `name` attribute: no stored or server text ever builds a selector.
 
@@ -13,6 +14,9 @@ import { KlineTrade, type DepthRecord, type TradeRecord } from './kline_trade';
 import { KlineState, type HttpRequest, type KlineReply } from './kline_state';
 import { chartRef, type ChartStateObject } from './chart_ref';
 import { fitToolbar, placePage } from './sizing';
+import { isRecord, pollReply, requestFields, requestText, validRows } from './feed_records';
+
+export { validRows };
 
 const DS = 'frame0.k0';
 const HTTP_TIME_LIMIT = 30000;
@@ -25,26 +29,6 @@ function byId(id: string): HTMLElement | null {
 
 function all(root: ParentNode | null, selector: string): HTMLElement[] {
   return root === null ? [] : [...root.querySelectorAll<HTMLElement>(selector)];
-}
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
-/** Rows of six finite numbers, each later than the row kept before it. */
-export function validRows(lines: unknown): CandleRow[] {
-  const out: CandleRow[] = [];
-  if (!Array.isArray(lines)) return out;
-  let last = -Infinity;
-  for (const row of lines) {
-    if (!Array.isArray(row) || row.length < 6) continue;
-    let ok = true;
-    for (let k = 0; k < 6; k++) if (typeof row[k] !== 'number' || !Number.isFinite(row[k])) ok = false;
-    if (!ok || row[0] <= last) continue;
-    last = row[0];
-    out.push(row as CandleRow);
-  }
-  return out;
 }
 
 function kline(): KlineState {
@@ -70,24 +54,13 @@ export class Control {
     return validRows(lines);
   }
 
+  /** The request text: symbol and period, the `limit` of a first request or the `since` of a later one, the last trade's time. */
   static setHttpRequestParam(symbol: string, range: number | string, limit: number | string | null, since: string | null): string {
-    let text = 'symbol=' + symbol + '&range=' + String(range);
-    if (limit !== null && limit !== undefined && limit !== '') text += '&limit=' + String(limit);
-    else text += '&since=' + String(since);
-    const trade = KlineTrade.instance?.tradeDate.getTime() ?? 0;
-    if (trade) text += '&prevTradeTime=' + String(trade);
-    return text;
+    return requestText(symbol, range, limit, since);
   }
 
   static parseRequestParam(text: string): Record<string, string> {
-    const out: Record<string, string> = {};
-    for (const pair of text.split('&')) {
-      if (pair === '') continue;
-      const eq = pair.indexOf('=');
-      if (eq < 0) out[pair] = '';
-      else out[pair.substring(0, eq)] = pair.substring(eq + 1);
-    }
-    return out;
+    return requestFields(text);
   }
 
   static clearTimer(): void {
@@ -190,11 +163,7 @@ export class Control {
 
   /** The reply record of a poll body `{ data: "<JSON text of rows>" }` (a list of rows is taken too); throws when it holds none. */
   static parsePollBody(text: string): KlineReply {
-    const body: unknown = JSON.parse(text);
-    if (!isRecord(body)) throw new Error('reply is not a record');
-    const lines = typeof body.data === 'string' ? (JSON.parse(body.data) as unknown) : body.data;
-    if (!Array.isArray(lines)) throw new Error('data holds no rows');
-    return { success: true, data: { lines } };
+    return pollReply(text);
   }
 
   /**

@@ -9,7 +9,9 @@
 //   kline_env.ts     the page's timers, clock, HTTP, cookies, window size and STOMP client
 //   control.ts       Control, the static controller: the data feed (poll and socket), the
 //                    settings read-back, the theme switch, the page sizing, the toolbar switches
+//   feed_records.ts  the feed's records: the request text, the poll body, the candle rows
 //   sizing.ts        the page sizing that Control.onSize runs: elements, canvases, toolbar fit
+//   stomp_client.ts  the STOMP client over SockJS or a web socket, loaded only in socket mode
 //   chart.ts         Chart, the chart state object: symbol, period, depth
 //   chart_ref.ts     how the controller and the trade panel reach the chart state object
 //   kline_input.ts   touch, toolbar, drop-downs, tool panel, tab bar and parameter dialog
