@@ -74,6 +74,21 @@ export function hashSecret(plain: string): string {
   return `${salt.toString('hex')}:${scryptSync(plain, salt, 32).toString('hex')}`;
 }
 
+/**
+ * The demo accounts' hashes, made once per process: every fresh demo state
+ * (one per test) seeds the same passwords, and scrypt is slow on purpose.
+ */
+const seededHashes = new Map<string, string>();
+
+function seededHash(plain: string): string {
+  let hash = seededHashes.get(plain);
+  if (hash === undefined) {
+    hash = hashSecret(plain);
+    seededHashes.set(plain, hash);
+  }
+  return hash;
+}
+
 export function secretMatches(stored: string, plain: string): boolean {
   const [salt, hash] = stored.split(':');
   if (!salt || !hash) return false;
@@ -130,7 +145,7 @@ export class DemoState {
       alipay: '',
       alipay_img: '',
       wxpay_img: '',
-    });
+    }, true);
     const b = this.addMember({
       phone: DEMO_B.phone,
       password: DEMO_B.password,
@@ -153,15 +168,17 @@ export class DemoState {
       alipay: 'xiaohe_chen@example.com',
       alipay_img: '',
       wxpay_img: '',
-    });
+    }, true);
     demo.inviterId = b.id;
     b.alipay_img = this.uploads.add(b.id, demoCodePng('Kelvora 演示收款码：陈晓禾（支付宝）', [22, 119, 255]), 'image/png');
     b.wxpay_img = this.uploads.add(b.id, demoCodePng('Kelvora 演示收款码：陈晓禾（微信）', [9, 187, 7]), 'image/png');
   }
 
-  addMember(fields: NewMember): Member {
+  /** Adds a member; `seeded` marks a demo account, whose password hashes are made once per process. */
+  addMember(fields: NewMember, seeded = false): Member {
     const { password, payPassword, ...rest } = fields;
-    const member: Member = { id: this.nextMemberId++, ...rest, passwordHash: hashSecret(password), payPasswordHash: hashSecret(payPassword) };
+    const hash = seeded ? seededHash : hashSecret;
+    const member: Member = { id: this.nextMemberId++, ...rest, passwordHash: hash(password), payPasswordHash: hash(payPassword) };
     this.members.set(member.id, member);
     return member;
   }

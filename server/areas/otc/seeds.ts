@@ -45,7 +45,7 @@ function seedMembers(state: DemoState): Member[] {
         alipay: `${s.username}@example.com`,
         alipay_img: '',
         wxpay_img: '',
-      }),
+      }, true),
   );
   return [b, ...others];
 }
