@@ -8,6 +8,7 @@ import { hoursClosedAt, untilLocalTime } from '../../server/testing';
 import { settings } from '../../src/app/settings';
 import { DEMO, expect, expectRoute, giveMarkupName, signIn, test } from './fixtures';
 import { fingerDoubleTap, fingerTap } from './finger';
+import { swipe as fingerSwipe } from './swipe';
 
 const MARKET = 'section.k-page[data-route="pages/otc/main"]';
 /** A verified member with a receiving method and no market orders: the one who takes posts here. */
@@ -28,11 +29,7 @@ async function openMarket(page: Page, server: RunningServer, account: { phone: s
 async function swipe(page: Page, target: Locator, dx: number): Promise<void> {
   const box = (await target.boundingBox())!;
   const y = box.y + 120;
-  const x0 = box.x + box.width / 2 - dx / 2;
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: x0, y }] });
-  for (let i = 1; i <= 8; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x0 + (dx * i) / 8, y }] });
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await fingerSwipe(page, { x: box.x + box.width / 2 - dx / 2, y }, dx, 0, 8);
 }
 
 async function scrollToBottom(pane: Locator): Promise<void> {

@@ -8,7 +8,7 @@ import { market } from '../../server/areas/otc/market';
 import type { MarketOrder } from '../../server/areas/otc/records';
 import { expect, expectRoute, signIn, test } from './fixtures';
 import { fingerDoubleTap, fingerTap } from './finger';
-import { swipeIntoReach } from './swipe';
+import { swipe as fingerSwipe, swipeIntoReach } from './swipe';
 
 const ORDERS = 'section.k-page[data-route="pages/otc/order"]';
 const DETAIL = 'section.k-page[data-route="pages/otc/orderinfo"]';
@@ -39,12 +39,7 @@ function seeded(state: DemoState, aBuys: boolean, orderState: MarketOrder['state
 async function swipe(page: Page, target: Locator, dx: number): Promise<void> {
   const box = (await target.boundingBox())!;
   const y = box.y + box.height / 2;
-  const x0 = box.x + box.width / 2 + (dx < 0 ? 100 : -100);
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: x0, y }] });
-  for (let i = 1; i <= 6; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x0 + (dx * i) / 6, y }] });
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
+  await fingerSwipe(page, { x: box.x + box.width / 2 + (dx < 0 ? 100 : -100), y }, dx, 0, 6);
 }
 
 /** Images that have loaded their picture. */

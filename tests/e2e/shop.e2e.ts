@@ -6,7 +6,7 @@ import { shopState } from '../../server/areas/shop';
 import type { RunningServer } from '../../server/app';
 import { DEMO, expect, expectRoute, pasteIntoGoods, signIn, test } from './fixtures';
 import { fingerDoubleTap, fingerTap } from './finger';
-import { swipeIntoReach } from './swipe';
+import { swipe as fingerSwipe, swipeIntoReach } from './swipe';
 
 const at = (page: Page, route: string) => page.locator(`section.k-page[data-route="${route}"]`);
 const SHOP = 'pages/shop/main';
@@ -25,15 +25,7 @@ function records(server: RunningServer) {
 async function swipe(page: Page, target: Locator, dx: number): Promise<void> {
   const box = (await target.boundingBox())!;
   const y = box.y + box.height / 2;
-  const x0 = dx < 0 ? box.x + box.width - 20 : box.x + 20;
-  const cdp = await page.context().newCDPSession(page);
-  const point = (x: number) => [{ x, y, id: 1 }];
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(x0) });
-  for (let i = 1; i <= 10; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(x0 + (dx * i) / 10) });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
+  await fingerSwipe(page, { x: dx < 0 ? box.x + box.width - 20 : box.x + 20, y }, dx, 0);
 }
 
 async function openShop(page: Page): Promise<Locator> {

@@ -4,20 +4,13 @@ import { expect, expectRoute, DEMO, signIn, test } from './fixtures';
 import type { RunningServer } from '../../server/app';
 import { lastCaptcha, lastSmsCode, type SmsKind } from '../../server/areas/verify';
 import { fingerTap } from './finger';
+import { swipe } from './swipe';
 
 const NEW_PHONE = '13912345678';
 
 /** Drags with one finger through the browser's touch input, as a member does. */
 async function fingerDrag(page: Page, from: { x: number; y: number }, toX: number): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  const point = (x: number) => [{ x, y: from.y, id: 1 }];
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(from.x) });
-  const steps = 12;
-  for (let i = 1; i <= steps; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(from.x + ((toX - from.x) * i) / steps) });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
+  await swipe(page, from, toX - from.x, 0, 12);
 }
 
 async function smsCode(server: RunningServer, phone: string, kind: SmsKind): Promise<string> {

@@ -13,13 +13,13 @@ interface Rect {
 
 /**
  * One finger put down on the screen point `from`, moved by (dx, dy) CSS
- * pixels in ten steps and lifted.
+ * pixels in `steps` even steps and lifted.
  */
-export async function swipe(page: Page, from: { x: number; y: number }, dx: number, dy: number): Promise<void> {
+export async function swipe(page: Page, from: { x: number; y: number }, dx: number, dy: number, steps = 10): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
-  const point = (i: number) => [{ x: from.x + (dx * i) / 10, y: from.y + (dy * i) / 10, id: 1 }];
+  const point = (i: number) => [{ x: from.x + (dx * i) / steps, y: from.y + (dy * i) / steps, id: 1 }];
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(0) });
-  for (let i = 1; i <= 10; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(i) });
+  for (let i = 1; i <= steps; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(i) });
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
 }

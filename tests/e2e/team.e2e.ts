@@ -6,6 +6,7 @@ import type { Locator, Page } from '@playwright/test';
 import { DEMO_B } from '../../server/state';
 import { expect, expectRoute, signIn, test } from './fixtures';
 import { fingerTap } from './finger';
+import { swipe as fingerSwipe } from './swipe';
 
 const PNG = readFileSync(fileURLToPath(new URL('../../src/static/images/touxiang.png', import.meta.url)));
 const ID_NUMBER = '11010519491231002X';
@@ -125,13 +126,7 @@ test('receiving methods: Alipay with name, account and picture; WeChat refused w
 async function swipe(page: Page, target: Locator, dx: number): Promise<void> {
   const box = (await target.boundingBox())!;
   const y = box.y + Math.min(box.height / 2, 200);
-  const x0 = box.x + box.width / 2 - dx / 2;
-  const cdp = await page.context().newCDPSession(page);
-  const point = (x: number) => [{ x, y }];
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(x0) });
-  for (let i = 1; i <= 8; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(x0 + (dx * i) / 8) });
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
+  await fingerSwipe(page, { x: box.x + box.width / 2 - dx / 2, y }, dx, 0, 8);
 }
 
 test('demo order list: swipe, cancel, delete, and the bottom says "没有更多数据了"', async ({ page, server }) => {

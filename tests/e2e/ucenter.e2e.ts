@@ -7,7 +7,7 @@ import { DEMO_B } from '../../server/state';
 import { cellPng } from '../../server/uploads';
 import { memberFolder, storeOf } from '../../server/areas/objectStore';
 import { fingerTap } from './finger';
-import { swipeIntoReach } from './swipe';
+import { swipe, swipeIntoReach } from './swipe';
 
 function pageOf(page: Page, route: string) {
   return page.locator(`section.k-page[data-route="${route}"]`);
@@ -21,14 +21,7 @@ async function mineTab(page: Page) {
 
 /** One finger dragged straight down, through the browser's touch input. */
 async function pullDown(page: Page, x: number, fromY: number, toY: number): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: fromY, id: 1 }] });
-  const steps = 12;
-  for (let i = 1; i <= steps; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: fromY + ((toY - fromY) * i) / steps, id: 1 }] });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
+  await swipe(page, { x, y: fromY }, 0, toY - fromY, 12);
 }
 
 test('signed out, a tile opens the sign-in page and the header offers sign-in with "未实名"', async ({ page }) => {
