@@ -19,10 +19,10 @@ import {
   TRIX,
   WilliamsR,
 } from 'technicalindicators';
-import { ChartServices } from '../../src/hybrid/html/js/chart_services';
-import { MainDataSource } from '../../src/hybrid/html/js/data_sources';
-import { MACDIndicator, MAIndicator, VOLUMEIndicator } from '../../src/hybrid/html/js/indicators';
-import type { Indicator } from '../../src/hybrid/html/js/indicators';
+import { ChartServices } from '../../src/hybrid/html/js/model/chart_services';
+import { MainDataSource } from '../../src/hybrid/html/js/model/data_sources';
+import { MACDIndicator, MAIndicator, VOLUMEIndicator } from '../../src/hybrid/html/js/model/indicators';
+import type { Indicator } from '../../src/hybrid/html/js/model/indicators';
 import {
   INDICATOR_CLASSES,
   RECORD_FIELDS,

@@ -12,8 +12,8 @@
 //   300 ms), with the time of parse, merge, indicators and draw.
 import type { Page } from 'playwright-core';
 import { percentile, startChartPage } from './chart_page';
-import type {} from '../../src/hybrid/html/js/dev_kline';
-import type {} from '../../src/hybrid/html/js/dev';
+import type {} from '../../src/hybrid/html/js/page/dev_kline';
+import type {} from '../../src/hybrid/html/js/page/dev';
 
 const WARMUP = 50;
 const RUNS = 200;

@@ -10,7 +10,7 @@
 // member is signed in: nothing is sent and the outcome is REFUSED, which the
 // types make callers test (`if (isRefused(r)) return;`) before reading a pair.
 import { appConfig, settings } from '@/app/settings';
-import { platform, type FormData, type TransportError } from '@/platform';
+import { platform, type FormData, type HttpPair, type TransportError, type UploadRequest } from '@/platform';
 import { numIs, recOrNull } from './reply';
 
 export type { FormData, TransportError } from '@/platform';
@@ -162,6 +162,16 @@ export class RequestLayer {
   /** Multipart upload of one picture; the response's data is the reply TEXT. */
   upload<const O extends UploadOptions>(path: string, options: O): Promise<OutcomeOf<O, RequestResult<string>>> {
     return this.send(path, options) as Promise<OutcomeOf<O, RequestResult<string>>>;
+  }
+
+  /**
+   * Multipart upload of one picture to another service at a full address (an
+   * object store): neither the app header nor the login token go with it, only
+   * the header and fields given, within the time limit of the layer's uploads.
+   * Gives the runtime's pair, the reply body as text.
+   */
+  uploadElsewhere(upload: Omit<UploadRequest, 'timeout'>): Promise<HttpPair> {
+    return platform.http.upload({ ...upload, timeout: settings.timeouts.upload });
   }
 
   private async send(path: string, options: UploadOptions): Promise<RequestResult<string> | Refused> {

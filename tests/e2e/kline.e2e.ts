@@ -6,8 +6,8 @@
 
 import type { CDPSession, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import type {} from '../../src/hybrid/html/js/page';
-import type {} from '../../src/hybrid/html/js/dev_kline';
+import type {} from '../../src/hybrid/html/js/page/page';
+import type {} from '../../src/hybrid/html/js/page/dev_kline';
 import { fingerTap } from './finger';
 
 const PAGE = '/hybrid/html/index.html';

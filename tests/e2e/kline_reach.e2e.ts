@@ -9,7 +9,7 @@ import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { fingerTap } from './finger';
 import { swipe, swipeIntoReach } from './swipe';
-import type {} from '../../src/hybrid/html/js/page';
+import type {} from '../../src/hybrid/html/js/page/page';
 
 const PAGE = '/hybrid/html/index.html?symbol=ETH';
 

@@ -1,8 +1,7 @@
 // The edit-profile page's picture upload: the server hands out a signed upload
 // policy for the member's folder, and the picture goes from the phone straight
 // to the object store named in it, under an object name of its own.
-import { settings } from '@/app/settings';
-import { platform, type TransportError } from '@/platform';
+import type { TransportError } from '@/platform';
 import request, { isRefused, noErrorCode, type ApiReply } from '@/common/request';
 import { flag, rec, text } from '@/common/reply';
 
@@ -68,7 +67,7 @@ export function objectKey(dir: string, localPath: string, now: number, random: (
 export async function sendToStore(policy: UploadPolicy, localPath: string): Promise<{ statusCode: number } | { error: TransportError }> {
   // The store is another service: the member's login token and the app header
   // are not sent to it, only the signed policy.
-  const [error, response] = await platform.http.upload({
+  const [error, response] = await request.uploadElsewhere({
     url: policy.host,
     header: {},
     name: 'file',
@@ -82,7 +81,6 @@ export async function sendToStore(policy: UploadPolicy, localPath: string): Prom
       success_action_status: '200',
       signature: policy.signature,
     },
-    timeout: settings.timeouts.upload,
   });
   return error ? { error } : { statusCode: response.statusCode };
 }

@@ -22,9 +22,9 @@ import {
   VOLUMEIndicator,
   VRIndicator,
   WRIndicator,
-} from '../indicators';
-import type { Indicator } from '../indicators';
-import type { Expr } from '../exprs';
+} from '../model/indicators';
+import type { Indicator } from '../model/indicators';
+import type { Expr } from '../model/exprs';
 
 export const INDICATOR_CLASSES: readonly [string, new () => Indicator][] = [
   ['MA', MAIndicator],

@@ -4,10 +4,10 @@
 // 5 + 7i … 11 + 7i with its centre at 9 + 7i; y(v) = 100 − v.
 
 import { vi } from 'vitest';
-import { makeChart, minuteRows, type ChartFixture } from '../plotters/fixture';
-import type { CToolManager } from '../ctool_manager';
-import { createToolObject, type CToolObject } from '../ctools';
-import { DrawingTool } from '../areas';
+import { makeChart, minuteRows, type ChartFixture } from './plotter_fixture';
+import type { CToolManager } from '../tools/ctool_manager';
+import { createToolObject, type CToolObject } from '../tools/ctools';
+import { DrawingTool } from '../view/areas';
 
 export interface ToolChart {
   f: ChartFixture;
