@@ -354,7 +354,11 @@ describe('Timeline invariants under any sequence of data, drags, zooms and resiz
           expect(tl.toColumnLeft(first + tl.getMaxItemCount())).toBe(tl._innerLeft + tl.getInnerWidth());
         }
       }),
-      { numRuns: 300 },
+      {
+        numRuns: 300,
+        // A band shrunk below one column before the first candle arrives.
+        examples: [[0, [{ kind: 'resize', dw: -71 }, { kind: 'resize', dw: -123 }, { kind: 'resize', dw: -272 }, { kind: 'resize', dw: -228 }, { kind: 'append', n: 0 }]]],
+      },
     );
   });
 });

@@ -202,7 +202,8 @@ export class Timeline extends NamedObject {
     this._maxIndex = ds ? ds.getDataCount() : 0;
     const mode = ds ? ds.getUpdateMode() : undefined;
     if (mode === UpdateMode.Refresh) {
-      this._firstIndex = this._maxIndex < 1 ? -1 : Math.max(this._maxIndex - this._maxItemCount, 0);
+      // Bounded like a drag: a band too narrow for one column still keeps the first index on the newest candle.
+      this._firstIndex = this.validateFirstIndex(this._maxIndex - this._maxItemCount);
       this._selectedIndex = -1;
       this._updated = true;
     } else if (mode === UpdateMode.Append) {
@@ -211,7 +212,7 @@ export class Timeline extends NamedObject {
       if (lastIndex === oldCount) {
         // The newest candle was shown: the newest stays in view, at the right
         // edge once the candles fill the columns (empty columns are used up first).
-        this._firstIndex = Math.max(this._firstIndex, this._maxIndex - this._maxItemCount, 0);
+        this._firstIndex = this.validateFirstIndex(Math.max(this._firstIndex, this._maxIndex - this._maxItemCount));
         this.validateSelectedIndex();
         this._updated = true;
       }

@@ -136,6 +136,9 @@ describe('CToolManager under random input', () => {
     fc.assert(
       fc.property(fc.array(op, { maxLength: 60 }), (ops) => {
         const t = toolChart();
+        // Points that have left the unplaced spot (index -1, value -1) at least once. A placed
+        // point may then move anywhere, left of the first candle too (a whole-figure move).
+        const placed = new WeakSet<object>();
         for (const o of ops) {
           const before = t.tm.getSelectedObject();
           if (o.k === 'ev') run(t.tm, `${o.op} ${o.x} ${o.y}`);
@@ -150,12 +153,20 @@ describe('CToolManager under random input', () => {
           expect(sel === -1 || (sel >= 0 && sel < t.tm.getToolObjectCount())).toBe(true);
           if (o.k !== 'ev' && sel !== -1) expect(t.tm.getSelectedObject()).toBe(before);
           for (const tool of t.tm.toolObjects) {
+            for (const p of tool.points) {
+              const { i, v } = p.getPosIV();
+              if (i !== -1 || v !== -1) placed.add(p);
+            }
             if (tool.getState() !== ToolState.AfterDraw) continue;
-            expect(tool.points.every((p) => p.getPosIV().i >= 0)).toBe(true);
+            expect(tool.points.every((p) => placed.has(p))).toBe(true);
           }
         }
       }),
-      { numRuns: 300 },
+      {
+        numRuns: 300,
+        // A finished retrace on row 0 moved whole to the left of the first candle.
+        examples: [[[{ k: 'add', code: 3 }, { k: 'ev', op: 'd', x: 5, y: 0 }, { k: 'ev', op: 'd', x: 5, y: 0 }, { k: 'ev', op: 'd', x: 14, y: 0 }, { k: 'ev', op: 'g', x: 5, y: 0 }]]],
+      },
     );
   });
 });
