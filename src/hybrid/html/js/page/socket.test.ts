@@ -155,8 +155,8 @@ describe.each([
     await until(() => kline.subscribed !== null && server.broker.sessionCount() === 1);
     kline.destroy();
     expect(kline.stompClient).toBeNull();
-    await until(() => server.broker.sessionCount() === 0);
+    // The broker may see the session end before the client has read its own close.
+    await until(() => server.broker.sessionCount() === 0 && !clients[1].connected);
     expect(reconnects).toHaveLength(1);
-    expect(clients[1].connected).toBe(false);
   });
 });
