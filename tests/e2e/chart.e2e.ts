@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { DIST_DIR } from '../../server/app';
 import { expect, test } from './fixtures';
+import { fingerTap } from './finger';
 
 const PAGE = '/src/hybrid/html/dev.html';
 
@@ -82,7 +83,7 @@ test.describe('chart development page', () => {
   test('switching the theme by its button recolours the candles', async ({ page }) => {
     const errors = await open(page, 'count=400');
     expect(await candleColour(page, false)).toBe('#990e0e');
-    await page.locator('[data-group="theme"] button', { hasText: 'Light' }).click();
+    await fingerTap(page, page.locator('[data-group="theme"] button', { hasText: 'Light' }));
     expect(await candleColour(page, false)).toBe('#db5542');
     expect(await candleColour(page, true)).toBe('#53b37b');
     expect(errors).toEqual([]);
@@ -99,7 +100,7 @@ test.describe('chart development page', () => {
       for (const [group, values] of groups) {
         for (const value of values) {
           const before = await mainDigest(page);
-          await page.locator(`[data-group="${group}"] button[data-value="${value}"]`).click();
+          await fingerTap(page, page.locator(`[data-group="${group}"] button[data-value="${value}"]`));
           const after = await mainDigest(page);
           expect(after, `${group} ${value} repaints the main layer`).not.toBe(before);
           const state = await page.evaluate(() => {

@@ -165,37 +165,37 @@ test('the toolbar: 1小时, OHLC, the indicator row with KDJ, tools, light theme
   const dropdown = (id: string) => page.locator(`#${id} > .chart_dropdown_t`);
   const settings = page.locator('#chart_dropdown_settings > .chart_dropdown_data');
 
-  await dropdown('chart_toolbar_periods_vert').tap();
-  await page.locator('#chart_period_1h_v a').tap();
+  await fingerTap(page, dropdown('chart_toolbar_periods_vert'));
+  await fingerTap(page, page.locator('#chart_period_1h_v a'));
   await expect(page.locator('#chart_period_1h_v a')).toHaveClass(/selected/);
   expect(await page.evaluate(() => window.klinePage!.kline.range)).toBe(3600000);
 
-  await dropdown('chart_dropdown_settings').tap();
-  await settings.getByText('OHLC', { exact: true }).tap();
+  await fingerTap(page, dropdown('chart_dropdown_settings'));
+  await fingerTap(page, settings.getByText('OHLC', { exact: true }));
   expect(await page.evaluate(() => window.klinePage!.kline.chartMgr!.getChartStyle('frame0.k0'))).toBe('OHLC');
 
-  await dropdown('chart_dropdown_settings').tap();
-  await page.locator('#chart_enable_indicator a[name="on"]').tap();
+  await fingerTap(page, dropdown('chart_dropdown_settings'));
+  await fingerTap(page, page.locator('#chart_enable_indicator a[name="on"]'));
   await expect(page.locator('#chart_tabbar')).toBeVisible();
-  await page.locator('#chart_tabbar a[name="KDJ"]').tap();
+  await fingerTap(page, page.locator('#chart_tabbar a[name="KDJ"]'));
   await expect(page.locator('#chart_tabbar a[name="KDJ"]')).toHaveClass(/selected/);
   expect(await page.evaluate(() => window.klinePage!.kline.chartMgr!.getIndicatorAreaName('frame0.k0', 2))).toBe('frame0.k0.indic1');
 
-  await dropdown('chart_dropdown_settings').tap();
-  await page.locator('#chart_enable_tools a[name="on"]').tap();
+  await fingerTap(page, dropdown('chart_dropdown_settings'));
+  await fingerTap(page, page.locator('#chart_enable_tools a[name="on"]'));
   await expect(page.locator('#chart_toolpanel')).toBeVisible();
   await expect(page.locator('.chart_toolpanel_button.selected #chart_CrossCursor')).toHaveCount(1);
 
-  await dropdown('chart_dropdown_settings').tap();
-  await page.locator('#chart_select_theme a[name="light"]').tap();
+  await fingerTap(page, dropdown('chart_dropdown_settings'));
+  await fingerTap(page, page.locator('#chart_select_theme a[name="light"]'));
   await expect(page.locator('.chart_container')).toHaveClass('chart_container light');
-  await page.locator('#sizeIcon').tap();
+  await fingerTap(page, page.locator('#sizeIcon'));
   await expect(page.locator('#kline_container')).toHaveCSS('position', 'fixed');
-  await page.locator('#sizeIcon').tap();
+  await fingerTap(page, page.locator('#sizeIcon'));
   await expect(page.locator('#kline_container')).not.toHaveCSS('position', 'fixed');
 
-  await dropdown('chart_language_setting_div').tap();
-  await page.locator('#chart_language_setting_div a[name="en-us"]').tap();
+  await fingerTap(page, dropdown('chart_language_setting_div'));
+  await fingerTap(page, page.locator('#chart_language_setting_div a[name="en-us"]'));
   await expect(page.locator('.chart_str_period')).toHaveText('TIME');
   await expect(page.locator('#chart_period_1h_v a')).toHaveText('1h');
   expect(errors).toEqual([]);

@@ -226,7 +226,7 @@ async function openTrade(page: Page, symbol: string): Promise<string[]> {
   });
   page.on('pageerror', (e) => errors.push(e.message));
   await page.goto(`/src/hybrid/html/dev.html?type=stomp&trade=1&symbol=${symbol}`);
-  await page.waitForFunction(() => window.devKline?.chartMgr?.getDataSource('frame0.k0')?.getDataCount() ?? 0 > 0);
+  await page.waitForFunction(() => (window.devKline?.chartMgr?.getDataSource('frame0.k0')?.getDataCount() ?? 0) > 0);
   // the depth of the first answer is drawn with the redraw after it
   await page.waitForFunction(() => document.querySelectorAll('#bids .table .row, #asks .table .row').length > 0);
   return errors;
